@@ -1,0 +1,1 @@
+// Native modules are replaced once, here; tests swap the fakes' answers.
