@@ -141,13 +141,13 @@ describe('columnasDe', () => {
   });
 
   test.each([
-    ['nothing on Sunday', {}, 6],
-    ['Sunday hours', { horarios: [horario(2, 0, 540, 720)] }, 7],
-    ['a busy entry that Sunday', { turnos: [turno({ profesional_id: 2, fecha: DOMINGO, ocupado: true })] }, 7],
-    ['Sunday hours of another professional', { horarios: [horario(1, 0, 540, 720)] }, 6],
-    ['another professional booked that Sunday', { turnos: [turno({ profesional_id: 1, fecha: DOMINGO })] }, 6],
-    ['an appointment on the next Sunday', { turnos: [turno({ profesional_id: 2, fecha: '2024-03-17' })] }, 6],
-  ])('week with %s has %d columns', (_caso, datos: Partial<Agenda>, n) => {
+    ['nothing on Sunday', 6, {}],
+    ['Sunday hours', 7, { horarios: [horario(2, 0, 540, 720)] }],
+    ['a busy entry that Sunday', 7, { turnos: [turno({ profesional_id: 2, fecha: DOMINGO, ocupado: true })] }],
+    ['Sunday hours of another professional', 6, { horarios: [horario(1, 0, 540, 720)] }],
+    ['another professional booked that Sunday', 6, { turnos: [turno({ profesional_id: 1, fecha: DOMINGO })] }],
+    ['an appointment on the next Sunday', 6, { turnos: [turno({ profesional_id: 2, fecha: '2024-03-17' })] }],
+  ])('week with %s has %d columns', (_caso, n, datos: Partial<Agenda>) => {
     const columnas = columnasDe(agenda(datos), 'semana', 'todos', MIERCOLES);
     expect(columnas).toHaveLength(n);
     if (n === 7) expect(columnas[6]).toMatchObject({ clave: DOMINGO, titulo: 'Dom 10/03' });
@@ -157,15 +157,15 @@ describe('columnasDe', () => {
 describe('rangoHoras', () => {
   const dia = (a: Agenda) => columnasDe(a, 'dia', 'todos', MIERCOLES);
   test.each([
-    ['nothing at all', {}, 480, 1200],
-    ['hours from 07:30 to 21:10', { horarios: [horario(1, 3, 450, 1270)] }, 420, 1320],
-    ['hours inside the day', { horarios: [horario(1, 3, 540, 1080)] }, 480, 1200],
-    ['hours on another weekday', { horarios: [horario(1, 4, 300, 1400)] }, 480, 1200],
-    ['hours of a professional not shown', { horarios: [horario(7, 3, 300, 1400)] }, 480, 1200],
-    ['a busy entry from 06:10 to 06:40', { turnos: [turno({ inicio: 370, fin: 400, ocupado: true })] }, 360, 1200],
-    ['an appointment until 20:01', { turnos: [turno({ inicio: 1170, fin: 1201 })] }, 480, 1260],
-    ['an appointment on another day', { turnos: [turno({ fecha: LUNES, inicio: 300, fin: 1400 })] }, 480, 1200],
-  ])('%s gives %d to %d', (_caso, datos: Partial<Agenda>, desde, hasta) => {
+    ['nothing at all', 480, 1200, {}],
+    ['hours from 07:30 to 21:10', 420, 1320, { horarios: [horario(1, 3, 450, 1270)] }],
+    ['hours inside the day', 480, 1200, { horarios: [horario(1, 3, 540, 1080)] }],
+    ['hours on another weekday', 480, 1200, { horarios: [horario(1, 4, 300, 1400)] }],
+    ['hours of a professional not shown', 480, 1200, { horarios: [horario(7, 3, 300, 1400)] }],
+    ['a busy entry from 06:10 to 06:40', 360, 1200, { turnos: [turno({ inicio: 370, fin: 400, ocupado: true })] }],
+    ['an appointment until 20:01', 480, 1260, { turnos: [turno({ inicio: 1170, fin: 1201 })] }],
+    ['an appointment on another day', 480, 1200, { turnos: [turno({ fecha: LUNES, inicio: 300, fin: 1400 })] }],
+  ])('%s gives %d to %d', (_caso, desde, hasta, datos: Partial<Agenda>) => {
     const a = agenda(datos);
     expect(rangoHoras(a, dia(a))).toEqual({ desde, hasta });
   });
