@@ -1,0 +1,91 @@
+// The demo server's settings, read from the environment. All are optional; demo/README.md lists them.
+
+export interface Ajustes {
+  /** 0: any free port. */
+  puerto: number;
+  /** The practice's address given to the app; null: derived from each request's Host. */
+  base: string | null;
+  /** The demo users' password. */
+  claveDemo: string;
+  versionMinima: string;
+  /** The practice day the seed is built around, YYYY-MM-DD. */
+  dia: string;
+  /** Delay before every panel answer. */
+  demoraMs: number;
+  /** Panel path prefixes answered 503. */
+  fallar: string[];
+  /** Panel path prefixes whose connection is dropped without an answer. */
+  cortar: string[];
+}
+
+export const CLAVE_DEMO = 'muelas-sanas';
+export const PUERTO = 8080;
+export const VERSION_MINIMA = '1.0.0';
+
+const MS_PRACTICA = 3 * 60 * 60 * 1000; // the practice clock runs three hours behind UTC
+
+type Entorno = Record<string, string | undefined>;
+
+/** Reads the settings; a malformed one is an error with a message that names it. */
+export function leerAjustes(entorno: Entorno, ahora: number = Date.now()): Ajustes {
+  const valor = (nombre: string): string | null => {
+    const v = entorno[nombre]?.trim();
+    return v ? v : null;
+  };
+  return {
+    puerto: entero(valor('ORMELA_PUERTO'), 'ORMELA_PUERTO', PUERTO, 65535),
+    base: base(valor('ORMELA_BASE')),
+    claveDemo: entorno.ORMELA_CLAVE_DEMO ? entorno.ORMELA_CLAVE_DEMO : CLAVE_DEMO,
+    versionMinima: valor('ORMELA_VERSION_MINIMA') ?? VERSION_MINIMA,
+    dia: dia(valor('ORMELA_FECHA'), ahora),
+    demoraMs: entero(valor('ORMELA_DEMORA_MS'), 'ORMELA_DEMORA_MS', 0, 600_000),
+    fallar: prefijos(valor('ORMELA_FALLAR')),
+    cortar: prefijos(valor('ORMELA_CORTAR')),
+  };
+}
+
+/** The practice day of an instant. */
+export function diaDePractica(instante: number): string {
+  return new Date(instante - MS_PRACTICA).toISOString().slice(0, 10);
+}
+
+function entero(texto: string | null, nombre: string, omision: number, maximo: number): number {
+  if (texto === null) return omision;
+  if (!/^\d+$/.test(texto) || Number(texto) > maximo) {
+    throw new Error(`${nombre} tiene que ser un número entero entre 0 y ${maximo} (vino "${texto}").`);
+  }
+  return Number(texto);
+}
+
+function base(texto: string | null): string | null {
+  if (texto === null) return null;
+  let url: URL;
+  try {
+    url = new URL(texto);
+  } catch {
+    throw new Error(`ORMELA_BASE tiene que ser una dirección http:// o https:// (vino "${texto}").`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash || url.username) {
+    throw new Error(`ORMELA_BASE tiene que ser una dirección http:// o https:// (vino "${texto}").`);
+  }
+  return texto.replace(/\/+$/, '');
+}
+
+function dia(texto: string | null, ahora: number): string {
+  if (texto === null) return diaDePractica(ahora);
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(texto);
+  const fecha = m ? new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) : null;
+  if (!fecha || fecha.toISOString().slice(0, 10) !== texto) {
+    throw new Error(`ORMELA_FECHA tiene que ser un día válido AAAA-MM-DD (vino "${texto}").`);
+  }
+  return texto;
+}
+
+function prefijos(texto: string | null): string[] {
+  if (texto === null) return [];
+  return texto
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '')
+    .map((p) => (p.startsWith('/') ? p : `/${p}`));
+}

@@ -1,0 +1,49 @@
+// The panel API under "/api/panel": every route runs with the phone's session, found from its bearer key.
+import { consultorioDe, miembroDe, usuarioDe, type Celular, type Consultorio, type Estado, type Miembro, type Usuario } from '../estado';
+import { buscar, error, tabla, type Pedido, type Respuesta } from '../rutas';
+import { sha256Hex } from '../secretos';
+import { baja, yo } from './cuenta';
+
+export interface SesionPanel {
+  /** SHA-256 (hex) of the key: where the phone is kept in `estado.celulares`. */
+  hashLlave: string;
+  celular: Celular;
+  usuario: Usuario;
+  miembro: Miembro;
+  consultorio: Consultorio;
+}
+
+export interface ContextoPanel {
+  sesion: SesionPanel;
+}
+
+// Paths relative to "/api/panel". A new endpoint is one line here plus its function.
+export const RUTAS_PANEL = tabla<ContextoPanel>({
+  'GET /yo': yo,
+  'POST /celular/baja': baja,
+});
+
+export const SIN_LLAVE = 'Este celular no tiene una sesión abierta. Entrá de nuevo.';
+export const LLAVE_VENCIDA = 'La app se desactivó en este celular. Entrá de nuevo.';
+
+/** `ruta` is the path after "/api/panel". */
+export function manejarPanel(estado: Estado, pedido: Pedido, ruta: string): Respuesta {
+  const sesion = sesionDe(estado, pedido.llave);
+  if (typeof sesion === 'string') return error(401, sesion);
+  const hallazgo = buscar(RUTAS_PANEL, pedido.metodo, ruta);
+  if (hallazgo.tipo === 'nada') return error(404, 'Esa dirección no existe en el panel.');
+  if (hallazgo.tipo === 'metodo') return error(405, 'Esa dirección no acepta ese método.');
+  sesion.celular.ultimo_uso = estado.reloj();
+  return hallazgo.manejo(estado, pedido, { sesion, params: hallazgo.params });
+}
+
+function sesionDe(estado: Estado, llave: string | null): SesionPanel | string {
+  if (!llave) return SIN_LLAVE;
+  const hashLlave = sha256Hex(llave);
+  const celular = estado.celulares.get(hashLlave);
+  const consultorio = celular && consultorioDe(estado, celular.subdominio);
+  const miembro = celular && consultorio && miembroDe(consultorio, celular.usuarioId);
+  const usuario = celular && usuarioDe(estado, celular.usuarioId);
+  if (!celular || !consultorio || !miembro || !usuario) return LLAVE_VENCIDA;
+  return { hashLlave, celular, usuario, miembro, consultorio };
+}

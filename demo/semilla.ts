@@ -1,0 +1,97 @@
+// The demo practice, built the same way every time from the settings (the practice day, the password).
+import type { Ajustes } from './ajustes';
+import type { ClaveGuardada, Consultorio, Estado, Rol, Usuario } from './estado';
+import { guardarClave } from './secretos';
+
+/** The people who sign in. Invented names; the mails are on a reserved domain. */
+export const USUARIOS_DEMO: readonly { id: number; nombre: string; email: string }[] = [
+  { id: 1, nombre: 'Lucía Ferreyra', email: 'lucia.ferreyra@demo.test' },
+  { id: 2, nombre: 'Martín Iturralde', email: 'martin.iturralde@demo.test' },
+  { id: 3, nombre: 'Carolina Benítez', email: 'carolina.benitez@demo.test' },
+  { id: 4, nombre: 'Rocío Maldonado', email: 'rocio.maldonado@demo.test' },
+  { id: 5, nombre: 'Graciela Ocampo', email: 'graciela.ocampo@demo.test' },
+];
+
+/** The main practice first; Martín Iturralde works in both, so his sign-in asks which. */
+export const CONSULTORIOS_DEMO: readonly {
+  subdominio: string;
+  nombre: string;
+  miembros: readonly { usuarioId: number; rol: Rol; admin: boolean }[];
+}[] = [
+  {
+    subdominio: 'los-aromos',
+    nombre: 'Odontología Los Aromos',
+    miembros: [
+      { usuarioId: 1, rol: 'profesional', admin: true },
+      { usuarioId: 2, rol: 'profesional', admin: false },
+      { usuarioId: 3, rol: 'profesional', admin: false },
+      { usuarioId: 4, rol: 'recepcion', admin: false },
+    ],
+  },
+  {
+    subdominio: 'tres-ceibos',
+    nombre: 'Consultorio Tres Ceibos',
+    miembros: [
+      { usuarioId: 2, rol: 'profesional', admin: true },
+      { usuarioId: 5, rol: 'recepcion', admin: false },
+    ],
+  },
+];
+
+// scrypt is slow on purpose; a process that seeds many practices with one password (the tests) hashes once.
+const hashes = new Map<string, ClaveGuardada[]>();
+
+function clavesDe(clave: string): ClaveGuardada[] {
+  let lista = hashes.get(clave);
+  if (!lista) {
+    lista = USUARIOS_DEMO.map(() => guardarClave(clave));
+    hashes.set(clave, lista);
+  }
+  return lista;
+}
+
+export function sembrar(ajustes: Ajustes, reloj: () => number = Date.now): Estado {
+  const claves = clavesDe(ajustes.claveDemo);
+  const usuarios: Usuario[] = USUARIOS_DEMO.map((u, i) => ({ ...u, email: u.email.toLowerCase(), clave: claves[i] }));
+  const consultorios: Consultorio[] = CONSULTORIOS_DEMO.map((c) => ({
+    subdominio: c.subdominio,
+    nombre: c.nombre,
+    miembros: c.miembros.map((m) => ({ ...m })),
+  }));
+  return {
+    reloj,
+    dia: ajustes.dia,
+    servicio: { base: ajustes.base, puerto: ajustes.puerto, versionMinima: ajustes.versionMinima },
+    usuarios,
+    consultorios,
+    activaciones: new Map(),
+    codigosMail: new Map(),
+    celulares: new Map(),
+  };
+}
+
+/**
+ * A small seeded generator (mulberry32 over a hash of the seed text) for the practice's invented records:
+ * the same seed gives the same sequence on every run, unlike Math.random.
+ */
+export function crearAzar(semilla: string) {
+  let h = 2166136261;
+  for (let i = 0; i < semilla.length; i++) h = Math.imul(h ^ semilla.charCodeAt(i), 16777619);
+  let s = h >>> 0;
+  const siguiente = (): number => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  return {
+    /** In [0, 1). */
+    siguiente,
+    /** A whole number from `min` to `max`, both included. */
+    entero: (min: number, max: number): number => min + Math.floor(siguiente() * (max - min + 1)),
+    elegir: <T>(lista: readonly T[]): T => lista[Math.floor(siguiente() * lista.length)],
+  };
+}
+
+export type Azar = ReturnType<typeof crearAzar>;
