@@ -1,3 +1,6 @@
+// The app's central service in tests: the demo handler behind a fetch stub answers at this origin.
+process.env.EXPO_PUBLIC_CENTRAL = 'http://127.0.0.1:8080';
+
 // Native services are replaced once, here, by the recording fakes of test/falsos.ts.
 jest.mock('expo-secure-store', () => require('./test/falsos').secureStore);
 jest.mock('expo-local-authentication', () => require('./test/falsos').localAuthentication);

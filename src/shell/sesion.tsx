@@ -58,6 +58,20 @@ function esObjeto(x: unknown): x is Record<string, unknown> {
   return typeof x === 'object' && x !== null && !Array.isArray(x);
 }
 
+function rolEnVigor(e: Estado): string {
+  return e.yo?.usuario.rol ?? e.sesion?.usuario.rol ?? 'profesional';
+}
+
+/** GET "/yo"; null on any failure, so `yo` keeps its value. */
+async function pedirYo(): Promise<Yo | null> {
+  try {
+    const yo = await api('/yo');
+    return esObjeto(yo) && esObjeto(yo.usuario) ? (yo as Yo) : null;
+  } catch {
+    return null;
+  }
+}
+
 async function camposDelEquipo() {
   const { fabricante, modelo } = fabricanteYModelo();
   const nombre = [fabricante, modelo].filter(Boolean).join(' ');
@@ -79,8 +93,6 @@ export function ProveedorSesion({ children }: { children: ReactNode }) {
   const actual = useRef<Sesion | null>(null);
   const referencia = useRef(0);
   const desbloqueando = useRef(false);
-  const rol = useRef('profesional');
-  rol.current = estado.yo?.usuario.rol ?? estado.sesion?.usuario.rol ?? 'profesional';
 
   const salir = useCallback(
     async (texto?: string | null) => {
@@ -108,21 +120,23 @@ export function ProveedorSesion({ children }: { children: ReactNode }) {
     };
   }, [cambiar, salir]);
 
+  // `yo` only for the session that asked: a late answer changes nothing in a newer one.
+  const cargarYo = useCallback(
+    (sesion: Sesion) =>
+      pedirYo().then((yo) => {
+        if (yo && actual.current === sesion) cambiar({ yo });
+      }),
+    [cambiar],
+  );
+
   const recargarYo = useCallback(async () => {
-    const sesion = actual.current;
-    if (!sesion) return;
-    try {
-      const yo = (await api('/yo')) as Yo | null;
-      if (actual.current === sesion && esObjeto(yo) && esObjeto(yo.usuario)) cambiar({ yo });
-    } catch {
-      // `yo` keeps its value; screens fall back on the record's user
-    }
-  }, [cambiar]);
+    if (actual.current) await cargarYo(actual.current);
+  }, [cargarYo]);
 
   const { sesion, abierta, acceso } = estado;
   useEffect(() => {
-    if (sesion && abierta && acceso === 'libre') void recargarYo();
-  }, [sesion, abierta, acceso, recargarYo]);
+    if (sesion && abierta && acceso === 'libre') void cargarYo(sesion);
+  }, [sesion, abierta, acceso, cargarYo]);
 
   const revisarBloqueo = useCallback(async () => {
     const conBloqueo = await celularConBloqueo();
@@ -135,7 +149,7 @@ export function ProveedorSesion({ children }: { children: ReactNode }) {
       if (a === 'fondo') referencia.current = Date.now();
       if (a === 'activa') {
         const ahora = Date.now();
-        cambiar((e) => ({ acceso: accesoAlVolver(e.acceso, referencia.current, ahora, rol.current) }));
+        cambiar((e) => ({ acceso: accesoAlVolver(e.acceso, referencia.current, ahora, rolEnVigor(e)) }));
         void revisarBloqueo();
       }
     });

@@ -1,0 +1,278 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { cambiarEstadoApp, falsos } from '../../../test/falsos';
+import { abrirPractica, llamadasAlPanel, type Practica } from '../../../test/practica';
+import { guardarSesion, leerSesion, type Sesion } from '../almacen-sesion';
+import { api } from '../api';
+import { guardarAgenda, leerAgenda } from '../copias-agenda';
+import { DESACTIVADA, ProveedorSesion, SESION_PERDIDA, SIN_AVISAR, useSesion } from '../sesion';
+
+let p: Practica;
+
+beforeEach(() => {
+  p = abrirPractica();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+const envoltorio = ({ children }: { children: ReactNode }) => <ProveedorSesion>{children}</ProveedorSesion>;
+
+async function montar() {
+  const h = renderHook(() => useSesion(), { wrapper: envoltorio });
+  await waitFor(() => expect(h.result.current.sesion).not.toBeUndefined());
+  return h;
+}
+
+async function activada(usuarioId?: number) {
+  const h = await montar();
+  await act(() => h.result.current.activar(p.nuevoCodigo(usuarioId)));
+  return h;
+}
+
+/** The same user signs in on another phone: the key of this one is replaced. */
+async function activarEnOtroCelular(usuarioId: number) {
+  const res = await p.fetch('http://127.0.0.1:8080/app/activar', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ codigo: p.nuevoCodigo(usuarioId), equipo: 'otro', modelo: null, version: '1.0.0', con_bloqueo: true }),
+  });
+  expect(res.status).toBe(200);
+}
+
+function relojEn(ms: number) {
+  jest.spyOn(Date, 'now').mockReturnValue(ms);
+}
+
+describe('start', () => {
+  test('without a stored session: signed out, lock still to be asked', async () => {
+    const h = await montar();
+    expect(h.result.current).toMatchObject({ sesion: null, acceso: 'pedir', abierta: false, yo: null });
+  });
+
+  test.each([
+    ['a corrupted record', '{no es json'],
+    ['a record without key', JSON.stringify({ base: 'http://x', usuario: {}, consultorio: {} })],
+  ])('%s reads as no session', async (_caso, texto) => {
+    falsos.seguro.set('ormela.sesion', texto);
+    const h = await montar();
+    expect(h.result.current.sesion).toBeNull();
+  });
+
+  test('a stored session waits for the lock; "/yo" loads only once it is passed', async () => {
+    const primera = await activada();
+    const guardada = (await leerSesion()) as Sesion;
+    primera.unmount();
+    p.fetch.pedidos.length = 0;
+
+    falsos.cerradura.respuesta = false;
+    const h = await montar();
+    expect(h.result.current).toMatchObject({ sesion: guardada, acceso: 'pedir', abierta: false });
+    await act(() => h.result.current.desbloquear());
+    expect(falsos.cerradura.pedidos).toEqual(['Abrir Ormela']);
+    expect(h.result.current).toMatchObject({ acceso: 'pedir', abierta: false });
+    expect(llamadasAlPanel(p)).toEqual([]);
+
+    falsos.cerradura.respuesta = true;
+    await act(() => h.result.current.desbloquear());
+    expect(h.result.current).toMatchObject({ acceso: 'libre', abierta: true });
+    await waitFor(() => expect(h.result.current.yo?.usuario.nombre).toBe('Lucía Ferreyra'));
+    expect(llamadasAlPanel(p)).toEqual(['GET /yo']);
+  });
+
+  test('a phone without a screen lock never opens and never asks for "/yo"', async () => {
+    await act(() => guardarSesion({ llave: 'x', base: 'http://127.0.0.1:8080', usuario: {}, consultorio: {} }));
+    falsos.cerradura.nivel = 0;
+    const h = await montar();
+    expect(h.result.current.acceso).toBe('sin-bloqueo');
+    await act(() => h.result.current.desbloquear());
+    expect(falsos.cerradura.pedidos).toEqual([]);
+    expect(h.result.current.abierta).toBe(false);
+    expect(llamadasAlPanel(p)).toEqual([]);
+  });
+});
+
+describe('sign-in', () => {
+  test('an activation code opens the session without a lock prompt and sends the device fields', async () => {
+    const h = await activada();
+    const sesion = await leerSesion();
+    expect(sesion).toMatchObject({
+      base: 'http://127.0.0.1:8080',
+      usuario: { nombre: 'Lucía Ferreyra', rol: 'profesional', admin: true },
+      consultorio: { nombre: 'Odontología Los Aromos', subdominio: 'los-aromos' },
+    });
+    expect(h.result.current).toMatchObject({ sesion, acceso: 'libre', abierta: true, aviso: null });
+    expect(falsos.cerradura.pedidos).toEqual([]);
+    expect(p.fetch.pedidos[0].cuerpo).toMatchObject({
+      equipo: 'equipo-prueba',
+      modelo: 'Fabricante Modelo X1',
+      version: '1.0.0',
+      con_bloqueo: true,
+    });
+    await waitFor(() => expect(h.result.current.yo?.consultorio.nombre).toBe('Odontología Los Aromos'));
+  });
+
+  test('a used code is refused with the server\'s text and stores nothing', async () => {
+    const h = await montar();
+    const codigo = p.nuevoCodigo();
+    await act(() => h.result.current.activar(codigo));
+    await act(() => h.result.current.salir());
+    await expect(h.result.current.activar(codigo)).rejects.toThrow(/./);
+    const e = await h.result.current.activar(codigo).catch((x: Error) => x.message);
+    expect(e).not.toBe('No se pudo completar. Probá de nuevo.');
+    expect(await leerSesion()).toBeNull();
+    expect(h.result.current.sesion).toBeNull();
+  });
+
+  test.each([
+    ['no connection', new TypeError('fetch failed'), 'Sin conexión. Para activar la app hace falta internet.'],
+    ['a refusal that is not JSON', { estado: 502, cuerpo: new Uint8Array([60, 104, 62]), tipo: 'text/html' }, 'No se pudo completar. Probá de nuevo.'],
+  ])('central failures carry their text: %s', async (_caso, sustituto, texto) => {
+    const h = await montar();
+    p.fetch.sustituir('POST /app/activar', sustituto);
+    await expect(h.result.current.activar('ABCD2345')).rejects.toThrow(texto);
+  });
+
+  test('mail and password: the practice choice, then the mailed code', async () => {
+    const h = await montar();
+    const datos = { email: 'martin.iturralde@demo.test', clave: 'muelas-sanas' };
+    const eleccion = await h.result.current.entrar('entrar', datos);
+    expect(eleccion.elegir).toEqual([
+      { subdominio: 'los-aromos', nombre: 'Odontología Los Aromos' },
+      { subdominio: 'tres-ceibos', nombre: 'Consultorio Tres Ceibos' },
+    ]);
+    const paso = await h.result.current.entrar('entrar', { ...datos, consultorio: 'tres-ceibos' });
+    expect(paso).toMatchObject({ codigo: true, consultorio: 'tres-ceibos', email: 'martin.iturralde@demo.test' });
+    expect(h.result.current.sesion).toBeNull();
+    let final: Record<string, unknown> = {};
+    await act(async () => {
+      final = await h.result.current.entrar('entrar/codigo', { token: paso.token, consultorio: paso.consultorio, codigo: paso.prueba });
+    });
+    expect(final).toEqual({});
+    expect(h.result.current.sesion?.consultorio.nombre).toBe('Consultorio Tres Ceibos');
+  });
+
+  test('on a phone without a screen lock the session is kept but nothing opens', async () => {
+    falsos.cerradura.nivel = 0;
+    const h = await activada();
+    expect(h.result.current).toMatchObject({ acceso: 'sin-bloqueo', abierta: false });
+    expect(p.fetch.pedidos[0].cuerpo).toMatchObject({ con_bloqueo: false });
+    expect(llamadasAlPanel(p)).toEqual([]);
+
+    falsos.cerradura.nivel = 1;
+    await act(() => h.result.current.revisarBloqueo());
+    expect(h.result.current.acceso).toBe('pedir');
+    await act(() => h.result.current.desbloquear());
+    expect(h.result.current).toMatchObject({ acceso: 'libre', abierta: true });
+  });
+});
+
+describe('background and return', () => {
+  test.each([
+    [1, 29, 'libre'],
+    [1, 31, 'pedir'],
+    [4, 119, 'libre'],
+    [4, 121, 'pedir'],
+  ])('user %i back after %i minutes: %s', async (usuarioId, minutos, acceso) => {
+    const t0 = Date.parse('2026-03-10T13:00:00Z');
+    relojEn(t0);
+    const h = await activada(usuarioId);
+    await waitFor(() => expect(h.result.current.yo).not.toBeNull());
+    act(() => cambiarEstadoApp('fondo'));
+    relojEn(t0 + minutos * 60_000);
+    await act(async () => cambiarEstadoApp('activa'));
+    expect(h.result.current.acceso).toBe(acceso);
+    expect(h.result.current.abierta).toBe(true);
+  });
+
+  test('the clock moved back asks for the lock; a lock removed meanwhile shows the no-lock state', async () => {
+    const t0 = Date.parse('2026-03-10T13:00:00Z');
+    relojEn(t0);
+    const h = await activada();
+    act(() => cambiarEstadoApp('fondo'));
+    relojEn(t0 - 60_000);
+    await act(async () => cambiarEstadoApp('activa'));
+    expect(h.result.current.acceso).toBe('pedir');
+
+    falsos.cerradura.respuesta = true;
+    await act(() => h.result.current.desbloquear());
+    act(() => cambiarEstadoApp('fondo'));
+    falsos.cerradura.nivel = 0;
+    await act(async () => cambiarEstadoApp('activa'));
+    expect(h.result.current.acceso).toBe('sin-bloqueo');
+  });
+});
+
+describe('sign-out', () => {
+  test('a 401 signs out with its text and erases the offline copies', async () => {
+    const h = await activada();
+    await guardarAgenda('2026-03-10', [{ id: 1 }]);
+    await activarEnOtroCelular(1);
+    await act(async () => {
+      await expect(api('/yo')).rejects.toMatchObject({ name: 'SinSesion' });
+    });
+    await waitFor(() => expect(h.result.current.sesion).toBeNull());
+    expect(h.result.current).toMatchObject({ aviso: SESION_PERDIDA, yo: null, abierta: false });
+    expect(await leerSesion()).toBeNull();
+    expect(await leerAgenda('2026-03-10')).toBeNull();
+  });
+
+  test('a late 401 or a late "/yo" of an earlier session changes nothing in the newer one', async () => {
+    const h = await activada(1);
+    const vieja = (await leerSesion()) as Sesion;
+    await act(() => h.result.current.salir());
+
+    // "/yo" of the next session is held back until the one after it has opened.
+    let soltar: () => void = () => {};
+    const real = p.fetch;
+    globalThis.fetch = (async (url: RequestInfo | URL, init?: RequestInit) => {
+      if (String(url).endsWith('/api/panel/yo') && soltar === vacio) {
+        await new Promise<void>((ok) => (soltar = ok));
+      }
+      return real(url, init);
+    }) as typeof fetch;
+    const vacio = soltar;
+    await act(() => h.result.current.activar(p.nuevoCodigo(2)));
+    await waitFor(() => expect(soltar).not.toBe(vacio));
+    const retenido = soltar;
+    await act(() => h.result.current.salir());
+    await act(() => h.result.current.activar(p.nuevoCodigo(4)));
+    await waitFor(() => expect(h.result.current.yo?.usuario.nombre).toBe('Rocío Maldonado'));
+    await act(async () => {
+      retenido();
+      await new Promise((ok) => setTimeout(ok, 10));
+    });
+    expect(h.result.current.yo?.usuario.nombre).toBe('Rocío Maldonado');
+
+    // A call made with the first session's key, revoked since, gets 401 now.
+    await activarEnOtroCelular(1);
+    const actual = (await leerSesion()) as Sesion;
+    await guardarSesion(vieja);
+    await act(async () => {
+      await expect(api('/yo')).rejects.toMatchObject({ name: 'SinSesion' });
+    });
+    await guardarSesion(actual);
+    expect(h.result.current).toMatchObject({ sesion: actual, aviso: null, abierta: true });
+  });
+
+  test.each([
+    ['the server is told', null, DESACTIVADA],
+    ['the server can\'t be reached', new TypeError('fetch failed'), SIN_AVISAR],
+  ])('desactivar when %s signs out with its text', async (_caso, falla, texto) => {
+    const h = await activada();
+    if (falla) p.fetch.sustituir('POST /api/panel/celular/baja', falla);
+    await act(() => h.result.current.desactivar());
+    expect(h.result.current).toMatchObject({ sesion: null, aviso: texto, abierta: false });
+    expect(await leerSesion()).toBeNull();
+  });
+
+  test('desactivar that gets 401 keeps the session-lost text', async () => {
+    const h = await activada();
+    p.fetch.sustituir('POST /api/panel/celular/baja', { estado: 401, cuerpo: { error: 'Llave desconocida.' } });
+    await act(() => h.result.current.desactivar());
+    await waitFor(() => expect(h.result.current.sesion).toBeNull());
+    expect(h.result.current.aviso).toBe(SESION_PERDIDA);
+  });
+});
