@@ -26,46 +26,63 @@ export const MESES = [
 const DIAS_MINUSCULA = DIAS_SEMANA.map((d) => d.toLowerCase());
 const DIAS_CORTOS = DIAS_SEMANA.map((d) => d.slice(0, 3));
 
+// Two-digit texts and '-MM-DD' tails by month × 100 + day: the texts below are
+// built from these instead of converting each number on every call.
+const DOS = Array.from({ length: 100 }, (_, i) => (i < 10 ? '0' : '') + i);
+const MES_DIA: string[] = [];
+for (let m = 1; m <= 12; m++) for (let d = 1; d <= 31; d++) MES_DIA[m * 100 + d] = '-' + DOS[m] + '-' + DOS[d];
+
 function dos(n: number): string {
-  return n < 10 ? '0' + n : '' + n;
+  return n < 100 ? DOS[n] : '' + n;
 }
 
 function cuatro(n: number): string {
   return n >= 1000 ? '' + n : ('000' + n).slice(-4);
 }
 
-// Day number (days since 1970-01-01) from a proleptic Gregorian date, and back.
-// Counting in 400-year eras keeps it exact for every year without Date.
+// Day numbers (days since 1970-01-01) and proleptic Gregorian dates, both ways,
+// counted in 400-year eras. `| 0` is floor here: every operand is non-negative
+// except the era, which is floored explicitly.
 function numeroDeDia(anio: number, mes: number, dia: number): number {
   const a = mes <= 2 ? anio - 1 : anio;
-  const era = Math.floor(a / 400);
+  const era = ((a >= 0 ? a : a - 399) / 400) | 0;
   const anioDeEra = a - era * 400;
-  const diaDelAnio = Math.floor((153 * (mes > 2 ? mes - 3 : mes + 9) + 2) / 5) + dia - 1;
-  const diaDeEra = anioDeEra * 365 + Math.floor(anioDeEra / 4) - Math.floor(anioDeEra / 100) + diaDelAnio;
+  const diaDelAnio = (((153 * (mes > 2 ? mes - 3 : mes + 9) + 2) / 5) | 0) + dia - 1;
+  const diaDeEra = anioDeEra * 365 + ((anioDeEra / 4) | 0) - ((anioDeEra / 100) | 0) + diaDelAnio;
   return era * 146097 + diaDeEra - 719468;
 }
 
-// Writes the date of a day number through `escribir`, so callers pick their own form without an array.
-function conFecha<T>(numero: number, escribir: (anio: number, mes: number, dia: number) => T): T {
+/** The date of a day number packed as YYYYMMDD. */
+function fechaDeNumero(numero: number): number {
   const z = numero + 719468;
-  const era = Math.floor(z / 146097);
+  const era = ((z >= 0 ? z : z - 146096) / 146097) | 0;
   const diaDeEra = z - era * 146097;
-  const anioDeEra = Math.floor(
-    (diaDeEra - Math.floor(diaDeEra / 1460) + Math.floor(diaDeEra / 36524) - Math.floor(diaDeEra / 146096)) / 365,
-  );
-  const diaDelAnio = diaDeEra - (365 * anioDeEra + Math.floor(anioDeEra / 4) - Math.floor(anioDeEra / 100));
-  const mp = Math.floor((5 * diaDelAnio + 2) / 153);
-  const dia = diaDelAnio - Math.floor((153 * mp + 2) / 5) + 1;
+  const anioDeEra =
+    ((diaDeEra - ((diaDeEra / 1460) | 0) + ((diaDeEra / 36524) | 0) - ((diaDeEra / 146096) | 0)) / 365) | 0;
+  const diaDelAnio = diaDeEra - (365 * anioDeEra + ((anioDeEra / 4) | 0) - ((anioDeEra / 100) | 0));
+  const mp = ((5 * diaDelAnio + 2) / 153) | 0;
+  const dia = diaDelAnio - (((153 * mp + 2) / 5) | 0) + 1;
   const mes = mp < 10 ? mp + 3 : mp - 9;
-  return escribir(anioDeEra + era * 400 + (mes <= 2 ? 1 : 0), mes, dia);
+  return (anioDeEra + era * 400 + (mes <= 2 ? 1 : 0)) * 10000 + mes * 100 + dia;
 }
 
-const aTexto = (anio: number, mes: number, dia: number) => cuatro(anio) + '-' + dos(mes) + '-' + dos(dia);
-const aMes = (anio: number, mes: number) => cuatro(anio) + '-' + dos(mes);
-const soloDia = (_anio: number, _mes: number, dia: number) => dia;
+function textoDeNumero(numero: number): string {
+  const f = fechaDeNumero(numero);
+  const anio = (f / 10000) | 0;
+  return cuatro(anio) + MES_DIA[f - anio * 10000];
+}
+
+// Digits read straight from the fixed positions of YYYY-MM-DD.
+function cifra(texto: string, i: number): number {
+  return texto.charCodeAt(i) - 48;
+}
 
 function numeroDeTexto(dia: string): number {
-  return numeroDeDia(+dia.slice(0, 4), +dia.slice(5, 7), +dia.slice(8, 10));
+  return numeroDeDia(
+    cifra(dia, 0) * 1000 + cifra(dia, 1) * 100 + cifra(dia, 2) * 10 + cifra(dia, 3),
+    cifra(dia, 5) * 10 + cifra(dia, 6),
+    cifra(dia, 8) * 10 + cifra(dia, 9),
+  );
 }
 
 function semanaDeNumero(numero: number): number {
@@ -86,11 +103,22 @@ function minutoDeInstante(instante: number): number {
 
 /** The practice's day text of an instant. */
 export function diaDe(instante: number): string {
-  return conFecha(diaDeInstante(instante), aTexto);
+  return textoDeNumero(diaDeInstante(instante));
 }
 
+// hoy() is asked for on every render and load while its text changes once a
+// day: the last text is reused until the practice day changes. Reading the
+// clock is then most of its cost.
+let ultimoDia = NaN;
+let ultimoTexto = '';
+
 export function hoy(): string {
-  return diaDe(Date.now());
+  const numero = diaDeInstante(Date.now());
+  if (numero !== ultimoDia) {
+    ultimoTexto = textoDeNumero(numero);
+    ultimoDia = numero;
+  }
+  return ultimoTexto;
 }
 
 export function minutoAhora(): number {
@@ -98,7 +126,8 @@ export function minutoAhora(): number {
 }
 
 export function mesActual(instante: number = Date.now()): string {
-  return conFecha(diaDeInstante(instante), aMes);
+  const f = fechaDeNumero(diaDeInstante(instante));
+  return cuatro((f / 10000) | 0) + '-' + DOS[((f / 100) | 0) % 100];
 }
 
 export function horaDe(instante: number): string {
@@ -108,7 +137,7 @@ export function horaDe(instante: number): string {
 /** "martes 4 a las 09:30": weekday and day of the month on the practice clock, no month. */
 export function momento(instante: number): string {
   const numero = diaDeInstante(instante);
-  return DIAS_MINUSCULA[semanaDeNumero(numero)] + ' ' + conFecha(numero, soloDia) + ' a las ' + horaDe(instante);
+  return DIAS_MINUSCULA[semanaDeNumero(numero)] + ' ' + (fechaDeNumero(numero) % 100) + ' a las ' + horaDe(instante);
 }
 
 // ---- Day arithmetic
@@ -119,7 +148,7 @@ export function diaSemana(dia: string): number {
 }
 
 export function sumarDias(dia: string, n: number): string {
-  return conFecha(numeroDeTexto(dia) + n, aTexto);
+  return textoDeNumero(numeroDeTexto(dia) + n);
 }
 
 /** The Monday of the day's week; a Sunday belongs to the week that began six days before. */
@@ -130,7 +159,7 @@ export function lunesDe(dia: string): string {
 export function otroMes(mes: string, n: number): string {
   const total = +mes.slice(0, 4) * 12 + (+mes.slice(5, 7) - 1) + n;
   const anio = Math.floor(total / 12);
-  return aMes(anio, total - anio * 12 + 1);
+  return cuatro(anio) + '-' + DOS[total - anio * 12 + 1];
 }
 
 /** Cells of a Monday-first month view: null for each blank cell before day 1, then every day text. */

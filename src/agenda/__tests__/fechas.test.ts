@@ -47,6 +47,15 @@ describe('practice clock', () => {
     expect([mesActual(instante), horaDe(instante), momento(instante)]).toEqual([mes, hhmm, texto]);
   });
 
+  test('hoy follows the clock across the practice midnight, both ways', () => {
+    const ahora = jest.spyOn(Date, 'now');
+    const vistos = [utc(2024, 3, 5, 2, 59), utc(2024, 3, 5, 3), utc(2024, 3, 5, 2, 59, 59), utc(2025, 3, 5, 3)].map((t) => {
+      ahora.mockReturnValue(t);
+      return hoy();
+    });
+    expect(vistos).toEqual(['2024-03-04', '2024-03-05', '2024-03-04', '2025-03-05']);
+  });
+
   test('agrees with the Buenos Aires zone on instants since it stopped changing clocks', () => {
     const zona = new Intl.DateTimeFormat('en-CA', {
       timeZone: 'America/Argentina/Buenos_Aires',
