@@ -16,3 +16,8 @@ beforeEach(() => {
   const almacen = require('@react-native-async-storage/async-storage');
   return (almacen.default ?? almacen).clear();
 });
+
+// Each test/falsos-*.ts fakes one more group of native services the same way.
+for (const archivo of require('node:fs').readdirSync(`${__dirname}/test`)) {
+  if (/^falsos-.+\.ts$/.test(archivo)) require(`./test/${archivo}`);
+}
