@@ -1,0 +1,63 @@
+import { CLAVE_DEMO, leerAjustes } from '../ajustes';
+
+const AHORA = Date.UTC(2025, 2, 10, 12, 0);
+
+test('without settings: port 8080, the demo password, version 1.0.0, today, nothing slowed or failed', () => {
+  expect(leerAjustes({}, AHORA)).toEqual({
+    puerto: 8080,
+    base: null,
+    claveDemo: CLAVE_DEMO,
+    versionMinima: '1.0.0',
+    dia: '2025-03-10',
+    demoraMs: 0,
+    fallar: [],
+    cortar: [],
+  });
+});
+
+test('every setting is read', () => {
+  expect(
+    leerAjustes(
+      {
+        ORMELA_PUERTO: '0',
+        ORMELA_BASE: 'https://los-aromos.example/',
+        ORMELA_CLAVE_DEMO: 'otra clave',
+        ORMELA_VERSION_MINIMA: '1.4.0',
+        ORMELA_FECHA: '2024-02-29',
+        ORMELA_DEMORA_MS: '1500',
+        ORMELA_FALLAR: '/agenda, pedidos,,',
+        ORMELA_CORTAR: '/yo',
+      },
+      AHORA,
+    ),
+  ).toEqual({
+    puerto: 0,
+    base: 'https://los-aromos.example',
+    claveDemo: 'otra clave',
+    versionMinima: '1.4.0',
+    dia: '2024-02-29',
+    demoraMs: 1500,
+    fallar: ['/agenda', '/pedidos'],
+    cortar: ['/yo'],
+  });
+});
+
+test.each([
+  [Date.UTC(2025, 2, 10, 2, 59), '2025-03-09'],
+  [Date.UTC(2025, 2, 10, 3, 0), '2025-03-10'],
+])('the default day is read on the practice clock, three hours behind UTC (%i)', (ahora, dia) => {
+  expect(leerAjustes({}, ahora).dia).toBe(dia);
+});
+
+test.each([
+  ['ORMELA_PUERTO', '80a'],
+  ['ORMELA_PUERTO', '70000'],
+  ['ORMELA_PUERTO', '-1'],
+  ['ORMELA_DEMORA_MS', '1.5'],
+  ['ORMELA_FECHA', '2025-02-30'],
+  ['ORMELA_FECHA', '10/03/2025'],
+  ['ORMELA_BASE', 'ftp://los-aromos.example'],
+  ['ORMELA_BASE', 'los-aromos.example'],
+])('a malformed %s (%s) is an error that names it', (nombre, valor) => {
+  expect(() => leerAjustes({ [nombre]: valor }, AHORA)).toThrow(nombre);
+});

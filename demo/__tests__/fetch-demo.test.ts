@@ -1,0 +1,93 @@
+import { CLAVE_DEMO, leerAjustes } from '../ajustes';
+import { crearFetchDemo } from '../fetch-demo';
+import { sembrar } from '../semilla';
+
+const ORIGEN = 'http://127.0.0.1:8080';
+const CELULAR = { equipo: 'web-1', modelo: null, version: '1.0.0', con_bloqueo: true };
+const JSON_ = { 'Content-Type': 'application/json' };
+
+function demo() {
+  const estado = sembrar(leerAjustes({ ORMELA_FECHA: '2025-03-10' }));
+  return { estado, fetch: crearFetchDemo(estado, ORIGEN) };
+}
+
+const postear = (fetch: typeof globalThis.fetch, ruta: string, datos: unknown) =>
+  fetch(`${ORIGEN}${ruta}`, { method: 'POST', headers: JSON_, body: JSON.stringify(datos) });
+
+test('the whole mail sign-in of a two-practice user, then the panel with the key it gave', async () => {
+  const { fetch } = demo();
+  const email = 'martin.iturralde@demo.test';
+  const eleccion = await (await postear(fetch, '/app/entrar', { email, clave: CLAVE_DEMO, ...CELULAR })).json();
+  expect(eleccion.elegir).toHaveLength(2);
+
+  const paso = await (
+    await postear(fetch, '/app/entrar', { email, clave: CLAVE_DEMO, consultorio: 'tres-ceibos', ...CELULAR })
+  ).json();
+  // Bytes in, as the app may send them.
+  const fin = await fetch(`${ORIGEN}/app/entrar/codigo`, {
+    method: 'POST',
+    headers: new Headers(JSON_),
+    body: new TextEncoder().encode(
+      JSON.stringify({ token: paso.token, consultorio: 'tres-ceibos', codigo: paso.prueba, ...CELULAR }),
+    ),
+  });
+  expect(fin.status).toBe(200);
+  const sesion = await fin.json();
+  expect(sesion.consultorio.base).toBe(ORIGEN);
+
+  // The panel through a Request, as the first argument.
+  const yo = await fetch(
+    new Request(`${sesion.consultorio.base}/api/panel/yo`, { headers: { Authorization: `Bearer ${sesion.llave}` } }),
+  );
+  expect(yo.status).toBe(200);
+  expect(yo.headers.get('content-type')).toMatch(/^application\/json/);
+  expect(await yo.json()).toEqual({
+    usuario: { id: 2, nombre: 'Martín Iturralde', email, rol: 'profesional', admin: true },
+    consultorio: { nombre: 'Consultorio Tres Ceibos' },
+  });
+});
+
+test('a text body without a JSON type is refused as a real server would', async () => {
+  const { fetch } = demo();
+  const r = await fetch(`${ORIGEN}/app/olvide`, { method: 'POST', body: '{"email":"lucia.ferreyra@demo.test"}' });
+  expect(r.status).toBe(400);
+  const malJson = await fetch(`${ORIGEN}/app/olvide`, { method: 'POST', headers: JSON_, body: '{"email":' });
+  expect(malJson.status).toBe(400);
+  expect((await malJson.json()).error).toMatch(/JSON/);
+});
+
+test('a test overrides one route, with an answer or a network failure, until it restores it', async () => {
+  const { fetch } = demo();
+  fetch.sustituir('GET /app/version', { estado: 503, cuerpo: { error: 'Fuera de servicio.' } });
+  const fallada = await fetch(`${ORIGEN}/app/version`);
+  expect(fallada.status).toBe(503);
+  expect(await fallada.json()).toEqual({ error: 'Fuera de servicio.' });
+  // Other routes answer as usual.
+  expect((await postear(fetch, '/app/olvide', { email: 'a@b.test' })).status).toBe(200);
+
+  fetch.sustituir('GET /app/version', new TypeError('fetch failed'));
+  await expect(fetch(`${ORIGEN}/app/version`)).rejects.toThrow('fetch failed');
+
+  fetch.restaurar();
+  expect(await (await fetch(`${ORIGEN}/app/version`)).json()).toEqual({ minima: '1.0.0' });
+  expect(fetch.pedidos.map((p) => `${p.metodo} ${p.ruta}`)).toEqual([
+    'GET /app/version',
+    'POST /app/olvide',
+    'GET /app/version',
+    'GET /app/version',
+  ]);
+});
+
+test('an aborted signal rejects with its reason, and another origin is not reached', async () => {
+  const { fetch } = demo();
+  const control = new AbortController();
+  control.abort();
+  await expect(fetch(`${ORIGEN}/app/version`, { signal: control.signal })).rejects.toMatchObject({ name: 'AbortError' });
+  await expect(fetch('http://127.0.0.1:9999/app/version')).rejects.toThrow(TypeError);
+});
+
+test('an origin on which the app would not find the practice again is refused at once', () => {
+  const estado = sembrar(leerAjustes({}));
+  expect(() => crearFetchDemo(estado, 'http://consultorio.example')).toThrow('crearFetchDemo');
+  expect(() => crearFetchDemo(estado, 'http://localhost:8080')).not.toThrow();
+});
