@@ -72,33 +72,33 @@ function dibujo(agenda: Agenda): number {
 export default function agendaBench(): void {
   const agendas = TAMANOS.map((n) => ({ n, agenda: diaOcupado(n) }));
   for (const { n, agenda } of agendas) {
-    if (dibujo(agenda) !== n) throw new Error(`A drawing of ${n} appointments placed ${dibujo(agenda)}`);
+    if (dibujo(agenda) !== n) throw new Error(`Un dibujo de ${n} turnos ubicó ${dibujo(agenda)}`);
   }
-  const nombre = (n: number) => `${PROFESIONALES} columns, ${n} appointments`;
+  const nombre = (n: number) => `${PROFESIONALES} columnas, ${n} turnos`;
   const medidas = medir(
     agendas.map(({ n, agenda }) => ({ nombre: nombre(n), correr: () => dibujo(agenda) })),
     200,
     15,
   );
-  informar('Agenda model: columnasDe + rangoHoras + contenidoDeColumna of every column', medidas, {
+  informar('Modelo de agenda: columnasDe + rangoHoras + contenidoDeColumna de cada columna', medidas, {
     referencia: nombre(REFERENCIA),
   });
   // Total ÷ n carries the fixed part (columns, office hours, blocks); the step
   // from the previous size is the cost of each added appointment.
   medidas.forEach((m, i) => {
     const n = TAMANOS[i];
-    const total = `${((m.mediana * 1e6) / n).toFixed(1)} ns per appointment`;
+    const total = `${((m.mediana * 1e6) / n).toFixed(1)} ns por turno`;
     const paso =
       i === 0
         ? ''
-        : `, ${(((m.mediana - medidas[i - 1].mediana) * 1e6) / (n - TAMANOS[i - 1])).toFixed(1)} ns per added one`;
-    console.log(`  ${String(n).padStart(5)} appointments: ${total}${paso}`);
+        : `, ${(((m.mediana - medidas[i - 1].mediana) * 1e6) / (n - TAMANOS[i - 1])).toFixed(1)} ns por turno agregado`;
+    console.log(`  ${String(n).padStart(5)} turnos: ${total}${paso}`);
   });
   const ref = medidas[TAMANOS.indexOf(REFERENCIA)].mediana;
   const crecimiento = medidas[TAMANOS.length - 1].mediana / medidas[0].mediana;
   const veces = TAMANOS[TAMANOS.length - 1] / TAMANOS[0];
   console.log(
-    `  → ${REFERENCIA} appointments in ${ref.toFixed(3)} ms; goal < ${OBJETIVO_MS} ms: ${ref < OBJETIVO_MS ? 'met' : 'MISSED'}; ` +
-      `${veces}× the appointments took ${crecimiento.toFixed(2)}× the time`,
+    `  → ${REFERENCIA} turnos en ${ref.toFixed(3)} ms; objetivo < ${OBJETIVO_MS} ms: ${ref < OBJETIVO_MS ? 'cumplido' : 'NO CUMPLIDO'}; ` +
+      `${veces}× los turnos tardaron ${crecimiento.toFixed(2)}× el tiempo`,
   );
 }

@@ -47,7 +47,7 @@ function mismoTexto(): void {
     if (horaDe(t) !== conIntl.horaDe(t)) mal.push(`horaDe(${t}) ${horaDe(t)} ≠ ${conIntl.horaDe(t)}`);
     if (momento(t) !== conIntl.momento(t)) mal.push(`momento(${t}) ${momento(t)} ≠ ${conIntl.momento(t)}`);
   }
-  if (mal.length > 0) throw new Error('The reference does not write the same text:\n' + mal.slice(0, 5).join('\n'));
+  if (mal.length > 0) throw new Error('La referencia no escribe el mismo texto:\n' + mal.slice(0, 5).join('\n'));
 }
 
 function vuelta(f: (t: number) => unknown): () => unknown {
@@ -60,7 +60,7 @@ function vuelta(f: (t: number) => unknown): () => unknown {
 
 function veredicto(medidas: Medida[]): string {
   const razon = medidas[1].mediana / medidas[0].mediana;
-  return `  → ${razon.toFixed(1)}× faster than Intl; goal ≥ ${OBJETIVO}×: ${razon >= OBJETIVO ? 'met' : 'MISSED'}`;
+  return `  → ${razon.toFixed(1)}× más rápido que Intl; objetivo ≥ ${OBJETIVO}×: ${razon >= OBJETIVO ? 'cumplido' : 'NO CUMPLIDO'}`;
 }
 
 export default function fechasBench(): void {
@@ -79,9 +79,9 @@ export default function fechasBench(): void {
       { nombre: `${nombre} ×${POR_VUELTA}`, correr: propio },
       { nombre: referencia, correr: intl },
     ];
-    if (piso) candidatos.push({ nombre: `Date.now() alone ×${POR_VUELTA}`, correr: piso });
+    if (piso) candidatos.push({ nombre: `solo Date.now() ×${POR_VUELTA}`, correr: piso });
     const medidas = medir(candidatos, 200, 15);
-    informar(`Practice clock: ${nombre} (same text, ${POR_VUELTA} calls per run)`, medidas, { referencia });
+    informar(`Reloj del consultorio: ${nombre} (mismo texto, ${POR_VUELTA} llamadas por vuelta)`, medidas, { referencia });
     console.log(veredicto(medidas));
   }
 }
