@@ -33,7 +33,7 @@ const MES_DIA: string[] = [];
 for (let m = 1; m <= 12; m++) for (let d = 1; d <= 31; d++) MES_DIA[m * 100 + d] = '-' + DOS[m] + '-' + DOS[d];
 
 function dos(n: number): string {
-  return n < 100 ? DOS[n] : '' + n;
+  return n >= 0 && n < 100 ? DOS[n] : '' + n;
 }
 
 function cuatro(n: number): string {
