@@ -16,6 +16,6 @@ module.exports = defineConfig([
   },
   {
     files: ['jest.setup.js', 'test/**/*', '**/__tests__/**/*'],
-    languageOptions: { globals: globals.jest },
+    languageOptions: { globals: { ...globals.jest, ...globals.node } },
   },
 ]);
