@@ -36,7 +36,7 @@ export default function bench(): void {
     [
       // fflate keeps its CRC private: a one-file archive at level 0 is its CRC plus one copy.
       { nombre: 'fflate zipSync nivel 0', correr: () => zipSync({ a: [datos, { level: 0 }] }) },
-      { nombre: 'crc32 (por 16)', correr: () => crc32(datos) },
+      { nombre: 'crc32 (16 bytes por paso)', correr: () => crc32(datos) },
       { nombre: 'tabla byte a byte', correr: () => crcByteAByte(datos) },
       { nombre: 'zlib.crc32 nativo', correr: () => zlib.crc32(datos) },
       { nombre: 'copia de memoria', correr: () => copia.set(datos) },

@@ -24,22 +24,28 @@ function recolector(): () => void {
   return runInNewContext('gc') as () => void;
 }
 
-type Crecimiento = { sinRecolectar: number; retenido: number; archivo: number };
+type Crecimiento = { sinRecolectar: number; retenido: number; monton: number; archivo: number };
 
 // Growth of ArrayBuffer memory across one call: right after it (garbage included, as
-// no collection is forced in between) and after a full collection (what stays).
+// no collection is forced in between) and after a full collection (what stays); and
+// the JS heap's growth right after the call, for the small pieces kept on the heap.
 function crecimiento(gc: () => void, armar: () => Uint8Array): Crecimiento {
   gc();
   gc();
-  const antes = process.memoryUsage().arrayBuffers;
+  const antes = process.memoryUsage();
   let zip: Uint8Array | null = armar();
-  const despues = process.memoryUsage().arrayBuffers;
+  const despues = process.memoryUsage();
   gc();
   gc();
-  const retenido = process.memoryUsage().arrayBuffers - antes;
+  const retenido = process.memoryUsage().arrayBuffers - antes.arrayBuffers;
   const archivo = zip.length;
   zip = null;
-  return { sinRecolectar: despues - antes, retenido, archivo };
+  return {
+    sinRecolectar: despues.arrayBuffers - antes.arrayBuffers,
+    retenido,
+    monton: despues.heapUsed - antes.heapUsed,
+    archivo,
+  };
 }
 
 export default function bench(): void {
@@ -70,7 +76,8 @@ export default function bench(): void {
     console.log(
       `  ${c.nombre.padEnd(34)} crece ${(mediana((m) => m.sinRecolectar) / 1048576).toFixed(2)} MiB sin recolectar` +
         ` = ${(mediana((m) => m.sinRecolectar) / archivo).toFixed(3)}× el archivo,` +
-        ` retiene ${(mediana((m) => m.retenido) / archivo).toFixed(3)}× (archivo ${(archivo / 1048576).toFixed(2)} MiB)`,
+        ` retiene ${(mediana((m) => m.retenido) / archivo).toFixed(3)}×, montón JS +${(mediana((m) => m.monton) / 1024).toFixed(0)} KiB` +
+        ` (archivo ${(archivo / 1048576).toFixed(2)} MiB)`,
     );
   }
 }

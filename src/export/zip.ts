@@ -6,7 +6,7 @@ export type EntradaZip = { nombre: string; datos: Uint8Array };
 
 // The standard table of the reflected CRC-32 polynomial, followed by 15 more tables
 // derived from it, so the loop can fold 16 bytes per step ("slicing by 16"). Kept
-// as Int32Array: the values stay small integers for the engine, never heap numbers.
+// as Int32Array so that the engine reads plain integers, never boxed numbers.
 const TABLA = new Int32Array(256 * 16);
 for (let n = 0; n < 256; n++) {
   let c = n;
@@ -21,35 +21,60 @@ for (let n = 0; n < 256; n++) {
   }
 }
 
+// Words are read in the machine's byte order; the word loop assumes the lowest byte first.
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+function porBytes(c: number, d: Uint8Array, desde: number, hasta: number): number {
+  const t = TABLA;
+  for (let i = desde; i < hasta; i++) c = t[(c ^ d[i]) & 0xff] ^ (c >>> 8);
+  return c;
+}
+
+// Sixteen bytes per step, read as four words: table k holds the effect of a byte
+// followed by k zero bytes, so the 16 lookups are independent and their XOR equals 16
+// single-byte steps. Word reads matter: once any buffer of the process has been
+// detached, the engine checks the buffer on every typed-array read, and four reads
+// instead of sixteen keep that cost small. The loop sits alone in its function so
+// that it runs to the end of its own frame and nothing after it needs compiling.
+function porBloques(c: number, w: Int32Array): number {
+  const t = TABLA;
+  const n = w.length;
+  for (let j = 0; j < n; j += 4) {
+    const a = w[j] ^ c;
+    const b = w[j + 1];
+    const e = w[j + 2];
+    const f = w[j + 3];
+    c =
+      t[0xf00 | (a & 0xff)] ^
+      t[0xe00 | ((a >>> 8) & 0xff)] ^
+      t[0xd00 | ((a >>> 16) & 0xff)] ^
+      t[0xc00 | (a >>> 24)] ^
+      t[0xb00 | (b & 0xff)] ^
+      t[0xa00 | ((b >>> 8) & 0xff)] ^
+      t[0x900 | ((b >>> 16) & 0xff)] ^
+      t[0x800 | (b >>> 24)] ^
+      t[0x700 | (e & 0xff)] ^
+      t[0x600 | ((e >>> 8) & 0xff)] ^
+      t[0x500 | ((e >>> 16) & 0xff)] ^
+      t[0x400 | (e >>> 24)] ^
+      t[0x300 | (f & 0xff)] ^
+      t[0x200 | ((f >>> 8) & 0xff)] ^
+      t[0x100 | ((f >>> 16) & 0xff)] ^
+      t[f >>> 24];
+  }
+  return c;
+}
+
 /** The CRC-32 of ZIP and IEEE 802.3, as an unsigned number; 0 for no bytes. */
 export function crc32(datos: Uint8Array): number {
-  const t = TABLA;
-  const d = datos;
-  const n = d.length;
-  let c = -1;
-  let i = 0;
-  // Table k holds the effect of a byte followed by k zero bytes, so the 16 lookups
-  // of one step are independent and their XOR equals 16 single-byte steps.
-  for (const fin = n - 16; i <= fin; i += 16) {
-    c =
-      t[0xf00 | ((d[i] ^ c) & 0xff)] ^
-      t[0xe00 | ((d[i + 1] ^ (c >>> 8)) & 0xff)] ^
-      t[0xd00 | ((d[i + 2] ^ (c >>> 16)) & 0xff)] ^
-      t[0xc00 | (d[i + 3] ^ (c >>> 24))] ^
-      t[0xb00 | d[i + 4]] ^
-      t[0xa00 | d[i + 5]] ^
-      t[0x900 | d[i + 6]] ^
-      t[0x800 | d[i + 7]] ^
-      t[0x700 | d[i + 8]] ^
-      t[0x600 | d[i + 9]] ^
-      t[0x500 | d[i + 10]] ^
-      t[0x400 | d[i + 11]] ^
-      t[0x300 | d[i + 12]] ^
-      t[0x200 | d[i + 13]] ^
-      t[0x100 | d[i + 14]] ^
-      t[d[i + 15]];
-  }
-  for (; i < n; i++) c = t[(c ^ d[i]) & 0xff] ^ (c >>> 8);
+  const n = datos.length;
+  if (!LITTLE_ENDIAN || n < 32) return ~porBytes(-1, datos, 0, n) >>> 0;
+  // Single bytes up to a word boundary, whole 16-byte blocks as words, single bytes after.
+  const inicio = (4 - (datos.byteOffset & 3)) & 3;
+  const bloques = (n - inicio) & ~15;
+  let c = porBytes(-1, datos, 0, inicio);
+  c = porBloques(c, new Int32Array(datos.buffer, datos.byteOffset + inicio, bloques >> 2));
+  c = porBytes(c, datos, inicio + bloques, n);
   return ~c >>> 0;
 }
 

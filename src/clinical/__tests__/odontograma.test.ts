@@ -145,7 +145,8 @@ describe('posiciones', () => {
 
 describe('marcaDeCara', () => {
   const marcas: Marca[] = [
-    { id: 1, diente: 16, cara: 'O', estado: 'caries' },
+    { id: 1, diente: 16, cara: 'L', estado: 'sellador' },
+    { id: 6, diente: 16, cara: 'O', estado: 'caries' },
     { id: 2, diente: 16, cara: null, estado: 'corona' },
     { id: 3, diente: 16, cara: 'V', estado: 'caries' },
     { id: 4, diente: 16, cara: 'O', estado: 'obturacion' },
@@ -154,6 +155,7 @@ describe('marcaDeCara', () => {
 
   test.each([
     ['O', 4],
+    ['L', 1],
     ['V', 3],
     ['M', 5],
     ['D', undefined],
