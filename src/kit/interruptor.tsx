@@ -1,0 +1,38 @@
+import { StyleSheet, Switch, Text, View } from 'react-native';
+
+import { COLORES } from './colores';
+import { ESPACIO, LETRA, TOQUE_MINIMO } from './medidas';
+
+type Props = {
+  titulo: string;
+  ayuda?: string;
+  valor: boolean;
+  alCambiar: (valor: boolean) => void;
+};
+
+export function Interruptor({ titulo, ayuda, valor, alCambiar }: Props) {
+  return (
+    <View style={estilos.fila}>
+      <View style={estilos.textos}>
+        <Text style={estilos.titulo}>{titulo}</Text>
+        {ayuda ? <Text style={estilos.ayuda}>{ayuda}</Text> : null}
+      </View>
+      <Switch
+        value={valor}
+        onValueChange={alCambiar}
+        accessibilityLabel={titulo}
+        accessibilityState={{ checked: valor }}
+        trackColor={{ false: COLORES.marfilBorde, true: COLORES.dorado }}
+        thumbColor={valor ? COLORES.grafito : COLORES.blanco}
+        ios_backgroundColor={COLORES.marfilBorde}
+      />
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  fila: { flexDirection: 'row', alignItems: 'center', gap: ESPACIO.m, minHeight: TOQUE_MINIMO },
+  textos: { flex: 1, gap: 2 },
+  titulo: { fontSize: LETRA.etiqueta, fontWeight: '700', color: COLORES.grafito },
+  ayuda: { fontSize: LETRA.chica, color: COLORES.grafitoSuave, lineHeight: 18 },
+});

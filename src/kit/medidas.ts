@@ -1,0 +1,14 @@
+// One scale of spacing, corners and type for every block, sized for a phone
+// about 412 points wide.
+
+/** Gaps and margins, in points. */
+export const ESPACIO = { xs: 4, s: 8, m: 12, l: 16, xl: 24, xxl: 32 } as const;
+
+/** Corner radii. */
+export const RADIO = { chico: 8, medio: 12, pildora: 22 } as const;
+
+/** Type sizes: small print, labels, body, row titles, screen titles. */
+export const LETRA = { chica: 13, etiqueta: 15, cuerpo: 16, grande: 18, titulo: 26 } as const;
+
+/** The least height of anything that takes a tap. */
+export const TOQUE_MINIMO = 44;

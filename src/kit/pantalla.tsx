@@ -1,0 +1,83 @@
+// The frame of every screen: a graphite header with the brand line and the
+// title, and the ivory content area under it.
+import { useRouter } from 'expo-router';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { COLORES } from './colores';
+import { ESPACIO, LETRA, RADIO } from './medidas';
+
+type PropsPantalla = { titulo: string; volver?: boolean; children?: ReactNode };
+
+export function Pantalla({ titulo, volver = false, children }: PropsPantalla) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={estilos.pantalla}>
+      <View style={[estilos.cabecera, { paddingTop: insets.top + ESPACIO.m }]}>
+        {volver ? <Volver /> : null}
+        <Text style={estilos.marca}>Ormela · Tarvik</Text>
+        <Text style={estilos.titulo} accessibilityRole="header">
+          {titulo}
+        </Text>
+      </View>
+      <View style={estilos.contenido}>{children}</View>
+    </View>
+  );
+}
+
+/** Back to the previous screen; a screen opened directly (from a notice or a link) has none, so it goes to "Hoy". */
+export function Volver() {
+  const router = useRouter();
+  const alTocar = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/');
+  };
+  return (
+    <Pressable
+      onPress={alTocar}
+      hitSlop={8}
+      accessibilityRole="button"
+      accessibilityLabel="Volver"
+      style={({ pressed }) => [estilos.volver, pressed && estilos.volverApretado]}
+    >
+      <Text style={estilos.volverTexto}>◀ Volver</Text>
+    </Pressable>
+  );
+}
+
+const estilos = StyleSheet.create({
+  pantalla: { flex: 1, backgroundColor: COLORES.marfil },
+  cabecera: {
+    backgroundColor: COLORES.grafito,
+    paddingHorizontal: ESPACIO.l,
+    paddingBottom: ESPACIO.l,
+  },
+  marca: {
+    color: COLORES.dorado,
+    fontSize: 12,
+    fontWeight: '600',
+    letterSpacing: 1.5,
+    textTransform: 'uppercase',
+  },
+  titulo: {
+    color: COLORES.marfil,
+    fontSize: LETRA.titulo,
+    fontWeight: '700',
+    lineHeight: 32,
+    marginTop: ESPACIO.xs,
+  },
+  contenido: { flex: 1, backgroundColor: COLORES.marfil },
+  volver: {
+    alignSelf: 'flex-start',
+    minHeight: 36,
+    justifyContent: 'center',
+    paddingHorizontal: ESPACIO.m,
+    borderWidth: 1,
+    borderColor: COLORES.dorado,
+    borderRadius: RADIO.chico,
+    marginBottom: ESPACIO.m,
+  },
+  volverApretado: { backgroundColor: 'rgba(184, 134, 47, 0.18)' },
+  volverTexto: { color: COLORES.dorado, fontSize: LETRA.etiqueta, fontWeight: '600' },
+});
