@@ -1,0 +1,48 @@
+import { Stack } from 'expo-router';
+import { render } from '@testing-library/react-native';
+import { fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Hoja } from '../hoja';
+import { Pantalla } from '../pantalla';
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+test('the header clears the status area by 12 points more than the inset and shows brand and title', () => {
+  render(
+    <SafeAreaProvider initialMetrics={{ insets: { top: 31, bottom: 0, left: 0, right: 0 }, frame: { x: 0, y: 0, width: 412, height: 915 } }}>
+      <Pantalla titulo="Estadísticas">
+        <Text>Contenido</Text>
+      </Pantalla>
+    </SafeAreaProvider>,
+  );
+  const titulo = screen.getByRole('header', { name: 'Estadísticas' });
+  expect(titulo.parent?.parent).toHaveStyle({ paddingTop: 43 });
+  expect(screen.getByText('Ormela · Tarvik')).toBeOnTheScreen();
+  expect(screen.getByText('Contenido')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Volver' })).toBeNull();
+});
+
+describe('Volver', () => {
+  const rutas = {
+    _layout: () => <Stack />,
+    index: () => <Text>Hoy</Text>,
+    mas: () => <Text>Más</Text>,
+    equipo: () => <Hoja titulo="Equipo" />,
+  };
+
+  test.each([
+    ['opened from another screen goes back to it', '/mas', ['/equipo'], '/mas'],
+    ['on a screen opened directly replaces it by "Hoy"', '/equipo', [], '/'],
+  ])('%s', (_caso, inicio, empujes, destino) => {
+    const r = renderRouter(rutas, { initialUrl: inicio });
+    for (const ruta of empujes) testRouter.push(ruta);
+    fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+    expect(r.getPathname()).toBe(destino);
+    // Nothing is left underneath: "Hoy" took the direct screen's place rather than being pushed over it.
+    expect(testRouter.canGoBack()).toBe(false);
+  });
+});
