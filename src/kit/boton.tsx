@@ -32,19 +32,22 @@ export function Boton({ texto, alTocar, tipo = 'principal', chico = false, ocupa
         deshabilitado && estilos.deshabilitado,
       ]}
     >
+      {/* The text keeps its place while busy, so the button doesn't change width under the spinner. */}
+      <Text
+        importantForAccessibility={ocupado ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={ocupado}
+        style={[
+          estilos.texto,
+          chico && estilos.textoChico,
+          { color: principal ? COLORES.marfil : peligro ? COLORES.urgenciaRojo : COLORES.grafito },
+          ocupado && estilos.oculto,
+        ]}
+      >
+        {texto}
+      </Text>
       {ocupado ? (
-        <ActivityIndicator size="small" color={principal ? COLORES.marfil : COLORES.grafito} />
-      ) : (
-        <Text
-          style={[
-            estilos.texto,
-            chico && estilos.textoChico,
-            { color: principal ? COLORES.marfil : peligro ? COLORES.urgenciaRojo : COLORES.grafito },
-          ]}
-        >
-          {texto}
-        </Text>
-      )}
+        <ActivityIndicator style={StyleSheet.absoluteFill} size="small" color={principal ? COLORES.marfil : COLORES.grafito} />
+      ) : null}
     </Pressable>
   );
 }
@@ -68,4 +71,5 @@ const estilos = StyleSheet.create({
   deshabilitado: { opacity: 0.5 },
   texto: { fontSize: LETRA.cuerpo, fontWeight: '600', textAlign: 'center' },
   textoChico: { fontSize: 14 },
+  oculto: { opacity: 0 },
 });

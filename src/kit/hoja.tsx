@@ -17,5 +17,5 @@ export function Hoja({ titulo, children }: { titulo: string; children?: ReactNod
 }
 
 const estilos = StyleSheet.create({
-  pagina: { paddingHorizontal: ESPACIO.l, paddingTop: ESPACIO.l, paddingBottom: ESPACIO.xxl, gap: ESPACIO.s },
+  pagina: { paddingHorizontal: ESPACIO.l, paddingTop: ESPACIO.l, paddingBottom: ESPACIO.xxl },
 });

@@ -25,10 +25,14 @@ export function Interruptor({ titulo, ayuda, valor, alCambiar }: Props) {
         trackColor={{ false: COLORES.marfilBorde, true: COLORES.dorado }}
         thumbColor={valor ? COLORES.grafito : COLORES.blanco}
         ios_backgroundColor={COLORES.marfilBorde}
+        {...PULGAR_WEB}
       />
     </View>
   );
 }
+
+// The browser's switch paints the thumb of an "on" switch from its own prop, unknown to the phone's types.
+const PULGAR_WEB = { activeThumbColor: COLORES.grafito };
 
 const estilos = StyleSheet.create({
   fila: { flexDirection: 'row', alignItems: 'center', gap: ESPACIO.m, minHeight: TOQUE_MINIMO },

@@ -21,7 +21,7 @@ const estilos = StyleSheet.create({
     borderColor: COLORES.marfilBorde,
     borderRadius: RADIO.medio,
     padding: ESPACIO.l,
-    gap: ESPACIO.s,
+    gap: ESPACIO.m,
     marginBottom: ESPACIO.m,
   },
 });

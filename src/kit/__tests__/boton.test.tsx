@@ -17,7 +17,13 @@ describe('busy and disabled', () => {
     const boton = screen.getByRole('button', { name: 'Guardar' });
 
     expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(spinner ? 1 : 0);
-    expect(screen.queryByText('Guardar') !== null).toBe(!spinner);
+    // Under the spinner the text is gone for eyes and screen readers; it only holds the button's width.
+    if (spinner) {
+      expect(screen.queryByText('Guardar')).toBeNull();
+      expect(screen.getByText('Guardar', { includeHiddenElements: true })).toHaveStyle({ opacity: 0 });
+    } else {
+      expect(screen.getByText('Guardar')).not.toHaveStyle({ opacity: 0 });
+    }
     if (atenuado) expect(boton).toHaveStyle({ opacity: 0.5 });
     else expect(boton).not.toHaveStyle({ opacity: 0.5 });
     expect(boton.props.accessibilityState).toEqual({ busy: ocupado, disabled: ocupado || deshabilitado });
