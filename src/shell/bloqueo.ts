@@ -1,6 +1,8 @@
 // The phone's screen lock as the app uses it. None of these ever fails.
 import { hayCerradura, pedirCerradura } from '@/platform/cerradura';
 
+import { dePaso } from './de-paso';
+
 export const SIN_BLOQUEO =
   'Para cuidar los datos de los pacientes, Ormela no abre en un celular sin bloqueo de pantalla. Activalo en Ajustes → Seguridad → Bloqueo de pantalla (PIN, patrón o huella) y volvé a Ormela.';
 
@@ -16,7 +18,8 @@ export async function celularConBloqueo(): Promise<boolean> {
 
 export async function pedirBloqueo(texto: string): Promise<boolean> {
   try {
-    return await pedirCerradura(texto);
+    // The prompt sends the app to the background, whose sweep must spare files in use.
+    return await dePaso(() => pedirCerradura(texto));
   } catch {
     return false;
   }

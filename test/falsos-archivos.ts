@@ -1,0 +1,86 @@
+// Fakes of the printer, the share sheet and the screen-capture block, for every
+// test. The file system is expo-file-system's own in-memory mock, which jest-expo
+// puts under the library; it is emptied before each test.
+import type { FilePrintOptions, FilePrintResult } from 'expo-print';
+import type { SharingOptions } from 'expo-sharing';
+
+jest.mock('expo-print', () => ({ ...jest.requireActual('expo-print'), ...require('./falsos-archivos').mockImpresora }));
+jest.mock('expo-sharing', () => ({ ...jest.requireActual('expo-sharing'), ...require('./falsos-archivos').mockHoja }));
+// Only the native half of expo-screen-capture: the library's own bookkeeping of keys runs as on a phone.
+jest.mock('expo-screen-capture/build/ExpoScreenCapture', () => ({
+  __esModule: true,
+  default: require('./falsos-archivos').mockCapturasNativas,
+}));
+
+type Compartido = { uri: string; opciones: SharingOptions; bytes: Uint8Array | null };
+
+export const archivos = {
+  /** The HTML of every page printed to PDF. */
+  impresos: [] as string[],
+  impresoraFalla: null as Error | null,
+  /** Every file handed to the share sheet, with its bytes as they were when the sheet opened. */
+  compartidos: [] as Compartido[],
+  hojaFalla: null as Error | null,
+  /** While set, the share sheet stays open until it settles. */
+  hojaAbierta: null as Promise<void> | null,
+  /** Whether the phone blocks captures now, and each native call in order. */
+  capturas: { bloqueadas: false, llamadas: [] as ('bloquear' | 'permitir')[] },
+};
+
+beforeEach(() => {
+  archivos.impresos = [];
+  archivos.impresoraFalla = null;
+  archivos.compartidos = [];
+  archivos.hojaFalla = null;
+  archivos.hojaAbierta = null;
+  archivos.capturas = { bloqueadas: false, llamadas: [] };
+  require('../node_modules/expo-file-system/mocks/FileSystem').__resetMockFileSystem();
+});
+
+/** Keeps the next share sheets open; the function closes them. */
+export function retenerHoja(): () => void {
+  let cerrar = () => {};
+  archivos.hojaAbierta = new Promise<void>((r) => (cerrar = r));
+  return () => {
+    archivos.hojaAbierta = null;
+    cerrar();
+  };
+}
+
+let impresiones = 0;
+
+export const mockImpresora = {
+  // Like the phone's printer: a new PDF in the cache's "Print" folder.
+  printToFileAsync: async (opciones: FilePrintOptions = {}): Promise<FilePrintResult> => {
+    archivos.impresos.push(opciones.html ?? '');
+    if (archivos.impresoraFalla) throw archivos.impresoraFalla;
+    const { File, Paths } = require('expo-file-system') as typeof import('expo-file-system');
+    impresiones += 1;
+    const pdf = new File(Paths.cache, 'Print', `impreso-${impresiones}.pdf`);
+    pdf.create({ intermediates: true });
+    pdf.write(new TextEncoder().encode(`%PDF-1.4 ${impresiones}`));
+    return { uri: pdf.uri, numberOfPages: 1 };
+  },
+};
+
+export const mockHoja = {
+  isAvailableAsync: async () => true,
+  shareAsync: async (uri: string, opciones: SharingOptions = {}): Promise<void> => {
+    const { File } = require('expo-file-system') as typeof import('expo-file-system');
+    const archivo = new File(uri);
+    archivos.compartidos.push({ uri, opciones, bytes: archivo.exists ? archivo.bytesSync() : null });
+    if (archivos.hojaFalla) throw archivos.hojaFalla;
+    if (archivos.hojaAbierta) await archivos.hojaAbierta;
+  },
+};
+
+export const mockCapturasNativas = {
+  preventScreenCapture: async () => {
+    archivos.capturas.llamadas.push('bloquear');
+    archivos.capturas.bloqueadas = true;
+  },
+  allowScreenCapture: async () => {
+    archivos.capturas.llamadas.push('permitir');
+    archivos.capturas.bloqueadas = false;
+  },
+};
