@@ -130,7 +130,7 @@ describe('an open channel', () => {
     await sesionEn(s.puerto);
     const primero = jest.fn();
     const segundo = jest.fn();
-    const h = renderHook(({ f }) => useVivo(f), { initialProps: { f: primero } });
+    const h = renderHook(({ f }: { f: (fechas: string[]) => void }) => useVivo(f), { initialProps: { f: primero } });
     await hasta(() => primero.mock.calls.length === 1);
 
     h.rerender({ f: segundo });
