@@ -1,9 +1,11 @@
 // Fakes of the printer, the share sheet and the screen-capture block, for every
 // test. The file system is expo-file-system's own in-memory mock, which jest-expo
 // puts under the library; it is emptied before each test.
+import { File, Paths } from 'expo-file-system';
 import type { FilePrintOptions, FilePrintResult } from 'expo-print';
 import type { SharingOptions } from 'expo-sharing';
 
+/* eslint-disable @typescript-eslint/no-require-imports -- a jest.mock factory can't use the file's imports */
 jest.mock('expo-print', () => ({ ...jest.requireActual('expo-print'), ...require('./falsos-archivos').mockImpresora }));
 jest.mock('expo-sharing', () => ({ ...jest.requireActual('expo-sharing'), ...require('./falsos-archivos').mockHoja }));
 // Only the native half of expo-screen-capture: the library's own bookkeeping of keys runs as on a phone.
@@ -11,6 +13,11 @@ jest.mock('expo-screen-capture/build/ExpoScreenCapture', () => ({
   __esModule: true,
   default: require('./falsos-archivos').mockCapturasNativas,
 }));
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const sistemaDeArchivos = jest.requireActual<{ __resetMockFileSystem(): void }>(
+  '../node_modules/expo-file-system/mocks/FileSystem',
+);
 
 type Compartido = { uri: string; opciones: SharingOptions; bytes: Uint8Array | null };
 
@@ -34,7 +41,7 @@ beforeEach(() => {
   archivos.hojaFalla = null;
   archivos.hojaAbierta = null;
   archivos.capturas = { bloqueadas: false, llamadas: [] };
-  require('../node_modules/expo-file-system/mocks/FileSystem').__resetMockFileSystem();
+  sistemaDeArchivos.__resetMockFileSystem();
 });
 
 /** Keeps the next share sheets open; the function closes them. */
@@ -54,7 +61,6 @@ export const mockImpresora = {
   printToFileAsync: async (opciones: FilePrintOptions = {}): Promise<FilePrintResult> => {
     archivos.impresos.push(opciones.html ?? '');
     if (archivos.impresoraFalla) throw archivos.impresoraFalla;
-    const { File, Paths } = require('expo-file-system') as typeof import('expo-file-system');
     impresiones += 1;
     const pdf = new File(Paths.cache, 'Print', `impreso-${impresiones}.pdf`);
     pdf.create({ intermediates: true });
@@ -66,7 +72,6 @@ export const mockImpresora = {
 export const mockHoja = {
   isAvailableAsync: async () => true,
   shareAsync: async (uri: string, opciones: SharingOptions = {}): Promise<void> => {
-    const { File } = require('expo-file-system') as typeof import('expo-file-system');
     const archivo = new File(uri);
     archivos.compartidos.push({ uri, opciones, bytes: archivo.exists ? archivo.bytesSync() : null });
     if (archivos.hojaFalla) throw archivos.hojaFalla;
