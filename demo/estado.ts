@@ -38,12 +38,20 @@ export interface Dispositivo {
   con_bloqueo: boolean;
 }
 
+/** Where the practice server sends this phone's push notices, as the phone posted it. */
+export interface DestinoAviso {
+  fcm: string;
+  proyecto: string;
+}
+
 /** A signed-in phone. Kept under the SHA-256 of its key; the key itself is never stored. */
 export interface Celular extends Dispositivo {
   usuarioId: number;
   subdominio: string;
   creado: number;
   ultimo_uso: number;
+  /** Absent until the phone posts its push token. */
+  aviso?: DestinoAviso;
 }
 
 /** An activation code from the panel: 10 minutes, once. */

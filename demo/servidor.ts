@@ -1,15 +1,18 @@
-// The demo server on 127.0.0.1: the handler over HTTP, the web export from dist/, and the settings that
-// slow down, fail or drop panel answers. It logs nothing; main.ts prints the start-up lines.
+// The demo server on 127.0.0.1: the handler over HTTP, the live channel on its upgrades, the web export
+// from dist/, and the settings that slow down, fail or drop panel answers. It logs nothing; main.ts
+// prints the start-up lines.
 import { promises as fs } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
 
 import type { Ajustes } from './ajustes';
+import { cerrarRevocados } from './canales';
 import type { Estado } from './estado';
 import { DEMASIADO_GRANDE, esDelManejador, LIMITE_CUERPO, leerCuerpo, llaveDe, manejar, PANEL } from './manejador';
 import { error, esBytes, type Respuesta } from './rutas';
 import { sembrar } from './semilla';
+import { crearVivo } from './vivo';
 
 // Past this much an oversize body is cut off instead of read to its end.
 const LIMITE_DESCARTE = 5 * LIMITE_CUERPO;
@@ -96,18 +99,17 @@ export async function iniciarServidor(ajustes: Ajustes, opciones: OpcionesServid
       }
     }
 
-    enviar(
-      res,
-      manejar(estado, {
-        metodo: req.method ?? 'GET',
-        ruta,
-        query,
-        cuerpo: leido.cuerpo,
-        llave: llaveDe(req.headers.authorization),
-        host: req.headers.host ?? null,
-      }),
-      req.method === 'HEAD',
-    );
+    const respuesta = manejar(estado, {
+      metodo: req.method ?? 'GET',
+      ruta,
+      query,
+      cuerpo: leido.cuerpo,
+      llave: llaveDe(req.headers.authorization),
+      host: req.headers.host ?? null,
+    });
+    // A sign-out or a sign-in elsewhere may have just ended a key: its live channels end with it.
+    cerrarRevocados(estado);
+    enviar(res, respuesta, req.method === 'HEAD');
   };
 
   const servidor = http.createServer((req, res) => {
@@ -117,10 +119,9 @@ export async function iniciarServidor(ajustes: Ajustes, opciones: OpcionesServid
     });
   });
 
-  // The live channel ("/api/vivo") will take its WebSocket upgrades here; until then none is accepted.
-  servidor.on('upgrade', (_req: http.IncomingMessage, socket: Duplex) => {
-    socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
-  });
+  // WebSocket upgrades: the live channel, "/api/vivo" (vivo.ts).
+  const vivo = crearVivo(estado);
+  servidor.on('upgrade', (req: http.IncomingMessage, socket: Duplex, cabeza: Buffer) => vivo.subir(req, socket, cabeza));
 
   await new Promise<void>((listo, fallo) => {
     servidor.once('error', fallo);
@@ -141,6 +142,7 @@ export async function iniciarServidor(ajustes: Ajustes, opciones: OpcionesServid
       new Promise<void>((listo, fallo) => {
         for (const t of esperas) clearTimeout(t);
         esperas.clear();
+        vivo.cerrar();
         servidor.close((e) => (e ? fallo(e) : listo()));
         servidor.closeAllConnections();
       }),

@@ -2,6 +2,7 @@
 import { consultorioDe, miembroDe, usuarioDe, type Celular, type Consultorio, type Estado, type Miembro, type Usuario } from '../estado';
 import { buscar, error, tabla, type Pedido, type Respuesta } from '../rutas';
 import { sha256Hex } from '../secretos';
+import { aviso } from './celular';
 import { baja, yo } from './cuenta';
 
 export interface SesionPanel {
@@ -21,6 +22,7 @@ export interface ContextoPanel {
 export const RUTAS_PANEL = tabla<ContextoPanel>({
   'GET /yo': yo,
   'POST /celular/baja': baja,
+  'POST /celular/aviso': aviso,
 });
 
 export const SIN_LLAVE = 'Este celular no tiene una sesión abierta. Entrá de nuevo.';
@@ -37,9 +39,14 @@ export function manejarPanel(estado: Estado, pedido: Pedido, ruta: string): Resp
   return hallazgo.manejo(estado, pedido, { sesion, params: hallazgo.params });
 }
 
-function sesionDe(estado: Estado, llave: string | null): SesionPanel | string {
+/** The session of a key, or the refusal text for a missing, unknown or replaced one. */
+export function sesionDe(estado: Estado, llave: string | null): SesionPanel | string {
   if (!llave) return SIN_LLAVE;
-  const hashLlave = sha256Hex(llave);
+  return sesionDeHash(estado, sha256Hex(llave));
+}
+
+/** The same, from the key's hash: a live channel keeps only that to check its key again later. */
+export function sesionDeHash(estado: Estado, hashLlave: string): SesionPanel | string {
   const celular = estado.celulares.get(hashLlave);
   const consultorio = celular && consultorioDe(estado, celular.subdominio);
   const miembro = celular && consultorio && miembroDe(consultorio, celular.usuarioId);

@@ -1,0 +1,60 @@
+import { leerAjustes } from '../ajustes';
+import { nuevoCodigoActivacion } from '../central';
+import { manejar, type Respuesta } from '../manejador';
+import { sha256Hex } from '../secretos';
+import { sembrar } from '../semilla';
+
+const CELULAR = { equipo: 'e1', modelo: null, version: '1.0.0', con_bloqueo: true };
+
+function practica() {
+  const estado = sembrar(leerAjustes({ ORMELA_FECHA: '2025-03-10' }), () => Date.UTC(2025, 2, 10, 12));
+  const pedir = (metodo: string, ruta: string, cuerpo: unknown, llave: string | null): Respuesta =>
+    manejar(estado, { metodo, ruta, query: new URLSearchParams(), cuerpo, llave, host: '127.0.0.1:8080' });
+  const activar = (usuarioId: number) => {
+    const r = pedir('POST', '/app/activar', { codigo: nuevoCodigoActivacion(estado, usuarioId), ...CELULAR }, null);
+    return (r.cuerpo as { llave: string }).llave;
+  };
+  const celular = (llave: string) => estado.celulares.get(sha256Hex(llave));
+  return { pedir, activar, celular };
+}
+
+describe('POST /celular/aviso', () => {
+  test('keeps the push token on that phone’s record; a later one replaces it', () => {
+    const { pedir, activar, celular } = practica();
+    const lucia = activar(1);
+    const rocio = activar(4);
+
+    const r = pedir('POST', '/api/panel/celular/aviso', { fcm: 'tok-1', proyecto: 'tarvik-apps' }, lucia);
+    expect(r).toEqual({ estado: 200, cuerpo: { ok: true } });
+    expect(celular(lucia)?.aviso).toEqual({ fcm: 'tok-1', proyecto: 'tarvik-apps' });
+    expect(celular(rocio)?.aviso).toBeUndefined();
+
+    pedir('POST', '/api/panel/celular/aviso', { fcm: 'tok-2', proyecto: 'tarvik-apps' }, lucia);
+    expect(celular(lucia)?.aviso).toEqual({ fcm: 'tok-2', proyecto: 'tarvik-apps' });
+  });
+
+  test.each([
+    ['not an object', ['tok', 'tarvik-apps']],
+    ['no fcm', { proyecto: 'tarvik-apps' }],
+    ['fcm not a text', { fcm: 12, proyecto: 'tarvik-apps' }],
+    ['fcm blank', { fcm: '  ', proyecto: 'tarvik-apps' }],
+    ['fcm too long', { fcm: 'x'.repeat(4097), proyecto: 'tarvik-apps' }],
+    ['no proyecto', { fcm: 'tok' }],
+    ['proyecto blank', { fcm: 'tok', proyecto: '' }],
+  ])('%s: 400 with a Spanish error, the record unchanged', (_caso, cuerpo) => {
+    const { pedir, activar, celular } = practica();
+    const llave = activar(1);
+    pedir('POST', '/api/panel/celular/aviso', { fcm: 'tok-bueno', proyecto: 'tarvik-apps' }, llave);
+
+    const r = pedir('POST', '/api/panel/celular/aviso', cuerpo, llave);
+    expect(r.estado).toBe(400);
+    expect((r.cuerpo as { error: string }).error).toMatch(/datos|dato «/);
+    expect(celular(llave)?.aviso).toEqual({ fcm: 'tok-bueno', proyecto: 'tarvik-apps' });
+  });
+
+  test('without a valid key: 401; by GET: 405', () => {
+    const { pedir, activar } = practica();
+    expect(pedir('POST', '/api/panel/celular/aviso', { fcm: 't', proyecto: 'p' }, 'otra').estado).toBe(401);
+    expect(pedir('GET', '/api/panel/celular/aviso', undefined, activar(1)).estado).toBe(405);
+  });
+});
