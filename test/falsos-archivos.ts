@@ -1,7 +1,7 @@
 // Fakes of the printer, the share sheet and the screen-capture block, for every
 // test. The file system is expo-file-system's own in-memory mock, which jest-expo
 // puts under the library; it is emptied before each test.
-import { File, Paths } from 'expo-file-system';
+import { Directory, File, Paths } from 'expo-file-system';
 import type { FilePrintOptions, FilePrintResult } from 'expo-print';
 import type { SharingOptions } from 'expo-sharing';
 
@@ -18,6 +18,23 @@ jest.mock('expo-screen-capture/build/ExpoScreenCapture', () => ({
 const sistemaDeArchivos = jest.requireActual<{ __resetMockFileSystem(): void }>(
   '../node_modules/expo-file-system/mocks/FileSystem',
 );
+
+/** A file of expo-file-system as the phone's classes give it (the browser typecheck sees the library's web stubs). */
+export type ArchivoNativo = {
+  uri: string;
+  name: string;
+  exists: boolean;
+  modificationTime: number | null;
+  create(opciones?: { intermediates?: boolean; overwrite?: boolean }): void;
+  write(bytes: Uint8Array): void;
+  bytesSync(): Uint8Array;
+};
+
+/** A file at an address, or at a path inside the cache folder. */
+export const archivoDe = (uri: string) => new File(uri) as unknown as ArchivoNativo;
+export const archivoEnCache = (...camino: string[]) => new File(Paths.cache, ...camino) as unknown as ArchivoNativo;
+export const carpetaEnCache = (...camino: string[]) =>
+  new Directory(Paths.cache, ...camino) as unknown as { uri: string; exists: boolean };
 
 type Compartido = { uri: string; opciones: SharingOptions; bytes: Uint8Array | null };
 
@@ -62,7 +79,7 @@ export const mockImpresora = {
     archivos.impresos.push(opciones.html ?? '');
     if (archivos.impresoraFalla) throw archivos.impresoraFalla;
     impresiones += 1;
-    const pdf = new File(Paths.cache, 'Print', `impreso-${impresiones}.pdf`);
+    const pdf = archivoEnCache('Print', `impreso-${impresiones}.pdf`);
     pdf.create({ intermediates: true });
     pdf.write(new TextEncoder().encode(`%PDF-1.4 ${impresiones}`));
     return { uri: pdf.uri, numberOfPages: 1 };
@@ -72,7 +89,7 @@ export const mockImpresora = {
 export const mockHoja = {
   isAvailableAsync: async () => true,
   shareAsync: async (uri: string, opciones: SharingOptions = {}): Promise<void> => {
-    const archivo = new File(uri);
+    const archivo = archivoDe(uri);
     archivos.compartidos.push({ uri, opciones, bytes: archivo.exists ? archivo.bytesSync() : null });
     if (archivos.hojaFalla) throw archivos.hojaFalla;
     if (archivos.hojaAbierta) await archivos.hojaAbierta;

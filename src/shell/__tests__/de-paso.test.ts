@@ -1,7 +1,14 @@
-import { Directory, File, Paths } from 'expo-file-system';
+import { Paths } from 'expo-file-system';
 import * as LocalAuthentication from 'expo-local-authentication';
 
-import { archivos, retenerHoja } from '../../../test/falsos-archivos';
+import {
+  archivoDe,
+  archivoEnCache,
+  archivos,
+  carpetaEnCache,
+  retenerHoja,
+  type ArchivoNativo,
+} from '../../../test/falsos-archivos';
 import { pedirBloqueo } from '../bloqueo';
 import {
   archivoDePaso,
@@ -23,15 +30,15 @@ afterEach(() => {
 });
 
 /** A file with `bytes` at the cache-relative path, its folders made as needed. */
-function poner(camino: string[], bytes = [1, 2, 3]): File {
-  const f = new File(Paths.cache, ...camino);
+function poner(camino: string[], bytes = [1, 2, 3]): ArchivoNativo {
+  const f = archivoEnCache(...camino);
   f.create({ intermediates: true, overwrite: true });
   f.write(new Uint8Array(bytes));
   return f;
 }
 
-const existe = (uri: string) => new File(uri).exists;
-const enPaso = (nombre: string) => new File(Paths.cache, 'ormela-de-paso', nombre);
+const existe = (uri: string) => archivoDe(uri).exists;
+const enPaso = (nombre: string) => archivoEnCache('ormela-de-paso', nombre);
 
 /** A task the test ends by hand. */
 function tareaAbierta() {
@@ -57,14 +64,14 @@ describe('the sweep', () => {
     jest.spyOn(Date, 'now').mockReturnValue(escrita + 600_000);
     borrarTemporales();
     expect(temporales.map((f) => f.exists)).toEqual([false, false, false, false]);
-    expect(['ImagePicker', 'Print'].map((c) => new Directory(Paths.cache, c).exists)).toEqual([false, false]);
+    expect(['ImagePicker', 'Print'].map((c) => carpetaEnCache(c).exists)).toEqual([false, false]);
     expect(suelta.exists).toBe(true);
 
     jest.spyOn(Date, 'now').mockReturnValue(escrita + 600_001);
     borrarTemporales();
     expect(suelta.exists).toBe(false);
     expect(otra.exists).toBe(true);
-    expect(new Directory(Paths.cache, 'Otra').exists).toBe(true);
+    expect(carpetaEnCache('Otra').exists).toBe(true);
   });
 
   test.each([
@@ -155,14 +162,14 @@ describe('temporary files', () => {
     const anterior = poner(['ormela-de-paso', limpio], [7, 7, 7]);
     const uri = archivoDePaso(nombre);
     expect(uri).toBe(anterior.uri);
-    expect(new File(uri).name).toBe(limpio);
-    expect(new File(uri).bytesSync()).toEqual(new Uint8Array(0));
+    expect(archivoDe(uri).name).toBe(limpio);
+    expect(archivoDe(uri).bytesSync()).toEqual(new Uint8Array(0));
   });
 
   test('copiarDePaso copies under the name as given, and bytesDe reads it', async () => {
     const recibido = poner(['Radiografía lateral.jpg'], [4, 5, 6]);
     const copia = await copiarDePaso(recibido.uri, 'Radiografía lateral.jpg');
-    expect(new File(copia).name).toBe('Radiografía lateral.jpg');
+    expect(archivoDe(copia).name).toBe('Radiografía lateral.jpg');
     expect(copia).toBe(enPaso('Radiografía lateral.jpg').uri);
     expect(await bytesDe(copia)).toEqual(new Uint8Array([4, 5, 6]));
     expect(recibido.exists).toBe(true);
@@ -193,7 +200,7 @@ describe('sharing', () => {
       expect(hoja.opciones).toEqual({ mimeType: 'application/pdf', UTI: 'com.adobe.pdf', dialogTitle: nombre });
       expect(new TextDecoder().decode(hoja.bytes as Uint8Array)).toMatch(/^%PDF-1\.4 \d+$/);
       // The printer's own file and the copy both go once it is over.
-      expect([existe(hoja.uri), new Directory(Paths.cache, 'Print').exists]).toEqual([false, false]);
+      expect([existe(hoja.uri), carpetaEnCache('Print').exists]).toEqual([false, false]);
     },
   );
 

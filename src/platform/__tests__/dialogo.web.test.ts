@@ -1,0 +1,36 @@
+import { mostrarAlerta, mostrarConfirmacion } from '../dialogo.web';
+
+const ventana = { alert: jest.fn(), confirm: jest.fn() };
+
+beforeEach(() => {
+  ventana.alert.mockReset();
+  ventana.confirm.mockReset();
+  Object.assign(globalThis, { window: ventana });
+});
+
+afterEach(() => {
+  delete (globalThis as { window?: unknown }).window;
+});
+
+const pregunta = (mensaje: string, alAceptar: () => void) =>
+  mostrarConfirmacion({ titulo: '¿Borrar la nota?', mensaje, cancelar: 'Volver', accion: 'Borrar', alAceptar });
+
+test.each([
+  [true, 1],
+  [false, 0],
+])('window.confirm answering %p calls back %i times', (respuesta, veces) => {
+  ventana.confirm.mockReturnValue(respuesta);
+  const alAceptar = jest.fn();
+  pregunta('No se puede deshacer.', alAceptar);
+  expect(ventana.confirm).toHaveBeenCalledWith('¿Borrar la nota?\n\nNo se puede deshacer.');
+  expect(alAceptar).toHaveBeenCalledTimes(veces);
+});
+
+test('without a message the question is the title alone; a plain alert is window.alert', () => {
+  ventana.confirm.mockReturnValue(false);
+  pregunta('', () => {});
+  expect(ventana.confirm).toHaveBeenCalledWith('¿Borrar la nota?');
+
+  mostrarAlerta('No se pudo abrir WhatsApp.');
+  expect(ventana.alert).toHaveBeenCalledWith('No se pudo abrir WhatsApp.');
+});

@@ -1,0 +1,23 @@
+// Phone: the platform's alert dialogs.
+import { Alert } from 'react-native';
+
+export type Confirmacion = {
+  titulo: string;
+  mensaje: string;
+  cancelar: string;
+  accion: string;
+  alAceptar: () => void;
+};
+
+/** A message with the dialog's own button to close it. */
+export function mostrarAlerta(mensaje: string): void {
+  Alert.alert('', mensaje);
+}
+
+/** A cancel button that does nothing and a destructive one that calls `alAceptar`. */
+export function mostrarConfirmacion({ titulo, mensaje, cancelar, accion, alAceptar }: Confirmacion): void {
+  Alert.alert(titulo, mensaje, [
+    { text: cancelar, style: 'cancel' },
+    { text: accion, style: 'destructive', onPress: alAceptar },
+  ]);
+}

@@ -1,0 +1,17 @@
+// Browser: React Native's alert does nothing here, so the page's own dialogs
+// stand in. Their buttons are the browser's: OK takes the action.
+export type Confirmacion = {
+  titulo: string;
+  mensaje: string;
+  cancelar: string;
+  accion: string;
+  alAceptar: () => void;
+};
+
+export function mostrarAlerta(mensaje: string): void {
+  window.alert(mensaje);
+}
+
+export function mostrarConfirmacion({ titulo, mensaje, alAceptar }: Confirmacion): void {
+  if (window.confirm([titulo, mensaje].filter((t) => t !== '').join('\n\n'))) alAceptar();
+}
