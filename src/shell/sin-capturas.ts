@@ -10,7 +10,7 @@ const sujetas = new Map<string, number>();
 // Keys whose last holder has gone, still blocked until the next turn.
 const porSoltar = new Map<string, ReturnType<typeof setTimeout>>();
 
-function aparte(cambio: Promise<void>): void {
+function sinEsperar(cambio: Promise<void>): void {
   // A phone that can't block captures still shows the screen; there is nothing else to do.
   cambio.catch(() => {});
 }
@@ -24,7 +24,7 @@ export function sujetarCapturas(clave: string): () => void {
     clearTimeout(pendiente);
     porSoltar.delete(clave);
   } else if (antes === 0) {
-    aparte(bloquearCapturas(clave));
+    sinEsperar(bloquearCapturas(clave));
   }
 
   let suelta = false;
@@ -43,7 +43,7 @@ export function sujetarCapturas(clave: string): () => void {
       clave,
       setTimeout(() => {
         porSoltar.delete(clave);
-        aparte(permitirCapturas(clave));
+        sinEsperar(permitirCapturas(clave));
       }, 0),
     );
   };
