@@ -1,7 +1,7 @@
 // A `fetch` for the app's screen tests that answers from the demo handler directly, without a network:
 // the app's real client, the demo server's rules and the screens are tested together.
-// Responses are undici's: jest-expo's own globals are not reliable for this.
-import { Headers, Response as RespuestaUndici } from 'undici';
+// Headers are undici's: jest-expo's own globals are not reliable for this.
+import { Headers } from 'undici';
 
 import { aBytes } from '../src/platform/utf8';
 
@@ -120,16 +120,54 @@ async function aBytesDe(cuerpo: BodyInit, cabeceras: Headers): Promise<Uint8Arra
   throw new TypeError('fetch-demo: el cuerpo tiene que ser texto, bytes o un Blob');
 }
 
-// undici's Response stands in for the global one, whose type the app's code is written against.
+// A Response of its own: the body is already in memory, so reading it takes no stream,
+// no timer and no microtask queue of the runtime. Screen tests run under fake timers
+// (expo-router's renderRouter turns them on), where a stream-backed body never finishes.
+class RespuestaDemo {
+  readonly status: number;
+  readonly ok: boolean;
+  readonly statusText = '';
+  readonly headers: Headers;
+  readonly body = null;
+  private usado = false;
+
+  constructor(
+    private readonly bytes: Uint8Array,
+    estado: number,
+    tipo: string,
+  ) {
+    this.status = estado;
+    this.ok = estado >= 200 && estado < 300;
+    this.headers = new Headers({ 'content-type': tipo });
+  }
+
+  get bodyUsed(): boolean {
+    return this.usado;
+  }
+
+  private leer(): Uint8Array {
+    if (this.usado) throw new TypeError('fetch-demo: el cuerpo ya se leyó');
+    this.usado = true;
+    return this.bytes;
+  }
+
+  async arrayBuffer(): Promise<ArrayBuffer> {
+    const b = this.leer();
+    return b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength) as ArrayBuffer;
+  }
+
+  async text(): Promise<string> {
+    return new TextDecoder().decode(this.leer());
+  }
+
+  async json(): Promise<unknown> {
+    return JSON.parse(await this.text());
+  }
+}
+
 function aResponse(respuesta: Respuesta): Response {
   const r = esBytes(respuesta.cuerpo)
-    ? new RespuestaUndici(respuesta.cuerpo, {
-        status: respuesta.estado,
-        headers: { 'content-type': respuesta.tipo ?? 'application/octet-stream' },
-      })
-    : new RespuestaUndici(JSON.stringify(respuesta.cuerpo ?? null), {
-        status: respuesta.estado,
-        headers: { 'content-type': 'application/json; charset=utf-8' },
-      });
+    ? new RespuestaDemo(respuesta.cuerpo, respuesta.estado, respuesta.tipo ?? 'application/octet-stream')
+    : new RespuestaDemo(aBytes(JSON.stringify(respuesta.cuerpo ?? null)), respuesta.estado, 'application/json; charset=utf-8');
   return r as unknown as Response;
 }

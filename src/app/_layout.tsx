@@ -1,5 +1,3 @@
-import { Stack } from 'expo-router';
+import { RootLayout } from '@/shell/raiz';
 
-export default function Layout() {
-  return <Stack />;
-}
+export default RootLayout;

@@ -1,0 +1,3 @@
+import { TabsLayout } from '@/shell/pestanas';
+
+export default TabsLayout;

@@ -1,0 +1,3 @@
+import { Hoy } from '@/agenda/hoy';
+
+export default Hoy;

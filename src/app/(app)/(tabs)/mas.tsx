@@ -1,0 +1,3 @@
+import { Mas } from '@/shell/mas';
+
+export default Mas;

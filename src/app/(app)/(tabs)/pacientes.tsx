@@ -1,0 +1,3 @@
+import { Pacientes } from '@/clinical/pacientes';
+
+export default Pacientes;

@@ -1,0 +1,3 @@
+import { Pedidos } from '@/requests/pedidos';
+
+export default Pedidos;

@@ -1,0 +1,3 @@
+import { MiCelular } from '@/shell/mi-celular';
+
+export default MiCelular;

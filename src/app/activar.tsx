@@ -1,0 +1,3 @@
+import { Activar } from '@/shell/activar';
+
+export default Activar;

@@ -1,0 +1,16 @@
+// Browser: no app can share files into a page, so there is never a pending share.
+import type { ReactNode } from 'react';
+
+export type ArchivoCompartido = { uri: string; nombre: string | null; tipo: string | null };
+
+export type Compartido = { hay: boolean; archivos: ArchivoCompartido[]; olvidar: () => void };
+
+export function ProveedorCompartido({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}
+
+const NADA: Compartido = { hay: false, archivos: [], olvidar: () => {} };
+
+export function useCompartido(): Compartido {
+  return NADA;
+}

@@ -1,0 +1,52 @@
+// The four tabs. The keyboard is put away whenever the bar takes over: at
+// start, on return to the app and on each tab change.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Tabs } from 'expo-router';
+import { useEffect } from 'react';
+import { Keyboard } from 'react-native';
+
+import { escucharEstadoApp } from '@/platform/estado-app';
+import { COLORES } from '@/kit';
+
+type Icono = keyof typeof Ionicons.glyphMap;
+
+const PESTANAS: { nombre: string; titulo: string; icono: Icono; elegida: Icono }[] = [
+  { nombre: 'index', titulo: 'Hoy', icono: 'calendar-outline', elegida: 'calendar' },
+  { nombre: 'pedidos', titulo: 'Pedidos', icono: 'notifications-outline', elegida: 'notifications' },
+  { nombre: 'pacientes', titulo: 'Pacientes', icono: 'people-outline', elegida: 'people' },
+  { nombre: 'mas', titulo: 'Más', icono: 'ellipsis-horizontal-circle-outline', elegida: 'ellipsis-horizontal-circle' },
+];
+
+export function TabsLayout() {
+  useEffect(() => {
+    Keyboard.dismiss();
+    return escucharEstadoApp((e) => {
+      if (e === 'activa') Keyboard.dismiss();
+    });
+  }, []);
+  return (
+    <Tabs
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: COLORES.grafito,
+        tabBarInactiveTintColor: COLORES.grafitoTenue,
+        tabBarStyle: { backgroundColor: COLORES.marfilClaro, borderTopColor: COLORES.marfilBorde },
+        tabBarLabelStyle: { fontSize: 12, fontWeight: '600' },
+        sceneStyle: { backgroundColor: COLORES.marfil },
+      }}
+      screenListeners={{ focus: () => Keyboard.dismiss() }}
+    >
+      {PESTANAS.map((p) => (
+        <Tabs.Screen
+          key={p.nombre}
+          name={p.nombre}
+          options={{
+            title: p.titulo,
+            tabBarAccessibilityLabel: p.titulo,
+            tabBarIcon: ({ focused, color, size }) => <Ionicons name={focused ? p.elegida : p.icono} color={color} size={size} />,
+          }}
+        />
+      ))}
+    </Tabs>
+  );
+}
