@@ -4,6 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router';
 import { useEffect } from 'react';
 import { Keyboard } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { escucharEstadoApp } from '@/platform/estado-app';
 import { COLORES } from '@/kit';
@@ -18,6 +19,7 @@ const PESTANAS: { nombre: string; titulo: string; icono: Icono; elegida: Icono }
 ];
 
 export function TabsLayout() {
+  const insets = useSafeAreaInsets();
   useEffect(() => {
     Keyboard.dismiss();
     return escucharEstadoApp((e) => {
@@ -30,7 +32,14 @@ export function TabsLayout() {
         headerShown: false,
         tabBarActiveTintColor: COLORES.grafito,
         tabBarInactiveTintColor: COLORES.grafitoTenue,
-        tabBarStyle: { backgroundColor: COLORES.marfilClaro, borderTopColor: COLORES.marfilBorde },
+        // Room for the icon and its label under it, above the phone's gesture area.
+        tabBarStyle: {
+          backgroundColor: COLORES.marfilClaro,
+          borderTopColor: COLORES.marfilBorde,
+          height: 62 + insets.bottom,
+          paddingTop: 6,
+          paddingBottom: 8 + insets.bottom,
+        },
         tabBarLabelStyle: { fontSize: 12, fontWeight: '600' },
         sceneStyle: { backgroundColor: COLORES.marfil },
       }}
@@ -43,7 +52,7 @@ export function TabsLayout() {
           options={{
             title: p.titulo,
             tabBarAccessibilityLabel: p.titulo,
-            tabBarIcon: ({ focused, color, size }) => <Ionicons name={focused ? p.elegida : p.icono} color={color} size={size} />,
+            tabBarIcon: ({ focused, color }) => <Ionicons name={focused ? p.elegida : p.icono} color={color} size={24} />,
           }}
         />
       ))}
