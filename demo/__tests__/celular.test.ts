@@ -7,15 +7,16 @@ import { sembrar } from '../semilla';
 const CELULAR = { equipo: 'e1', modelo: null, version: '1.0.0', con_bloqueo: true };
 
 function practica() {
-  const estado = sembrar(leerAjustes({ ORMELA_FECHA: '2025-03-10' }), () => Date.UTC(2025, 2, 10, 12));
+  const reloj = { ms: Date.UTC(2025, 2, 10, 12) };
+  const estado = sembrar(leerAjustes({ ORMELA_FECHA: '2025-03-10' }), () => reloj.ms);
   const pedir = (metodo: string, ruta: string, cuerpo: unknown, llave: string | null): Respuesta =>
     manejar(estado, { metodo, ruta, query: new URLSearchParams(), cuerpo, llave, host: '127.0.0.1:8080' });
-  const activar = (usuarioId: number) => {
-    const r = pedir('POST', '/app/activar', { codigo: nuevoCodigoActivacion(estado, usuarioId), ...CELULAR }, null);
+  const activar = (usuarioId: number, modelo: string | null = null) => {
+    const r = pedir('POST', '/app/activar', { codigo: nuevoCodigoActivacion(estado, usuarioId), ...CELULAR, modelo }, null);
     return (r.cuerpo as { llave: string }).llave;
   };
   const celular = (llave: string) => estado.celulares.get(sha256Hex(llave));
-  return { pedir, activar, celular };
+  return { pedir, activar, celular, reloj };
 }
 
 describe('POST /celular/aviso', () => {
@@ -56,5 +57,38 @@ describe('POST /celular/aviso', () => {
     const { pedir, activar } = practica();
     expect(pedir('POST', '/api/panel/celular/aviso', { fcm: 't', proyecto: 'p' }, 'otra').estado).toBe(401);
     expect(pedir('GET', '/api/panel/celular/aviso', undefined, activar(1)).estado).toBe(405);
+  });
+});
+
+describe('GET /celular', () => {
+  test('the calling phone’s own record; every panel call moves its last use, not its start', () => {
+    const { pedir, activar, celular, reloj } = practica();
+    const inicio = reloj.ms;
+    const lucia = activar(1, 'Moto G54');
+    reloj.ms += 60_000;
+    const rocio = activar(4);
+
+    reloj.ms += 5 * 60_000;
+    pedir('GET', '/api/panel/yo', undefined, lucia);
+    expect(celular(lucia)).toMatchObject({ creado: inicio, ultimo_uso: inicio + 6 * 60_000 });
+    expect(celular(rocio)).toMatchObject({ creado: inicio + 60_000, ultimo_uso: inicio + 60_000 });
+
+    // The answer's last use is this very call.
+    reloj.ms += 60_000;
+    expect(pedir('GET', '/api/panel/celular', undefined, lucia)).toEqual({
+      estado: 200,
+      cuerpo: { activo: { modelo: 'Moto G54', creado: inicio, ultimo_uso: inicio + 7 * 60_000 } },
+    });
+    expect(pedir('GET', '/api/panel/celular', undefined, rocio).cuerpo).toEqual({
+      activo: { modelo: null, creado: inicio + 60_000, ultimo_uso: inicio + 7 * 60_000 },
+    });
+  });
+
+  test('without a valid key, or once the phone is deactivated: 401', () => {
+    const { pedir, activar } = practica();
+    const llave = activar(1);
+    expect(pedir('GET', '/api/panel/celular', undefined, 'otra').estado).toBe(401);
+    pedir('POST', '/api/panel/celular/baja', {}, llave);
+    expect(pedir('GET', '/api/panel/celular', undefined, llave).estado).toBe(401);
   });
 });

@@ -2,7 +2,7 @@
 import { consultorioDe, miembroDe, usuarioDe, type Celular, type Consultorio, type Estado, type Miembro, type Usuario } from '../estado';
 import { buscar, error, tabla, type Pedido, type Respuesta } from '../rutas';
 import { sha256Hex } from '../secretos';
-import { aviso } from './celular';
+import { aviso, celular } from './celular';
 import { baja, yo } from './cuenta';
 
 export interface SesionPanel {
@@ -21,6 +21,7 @@ export interface ContextoPanel {
 // Paths relative to "/api/panel". A new endpoint is one line here plus its function.
 export const RUTAS_PANEL = tabla<ContextoPanel>({
   'GET /yo': yo,
+  'GET /celular': celular,
   'POST /celular/baja': baja,
   'POST /celular/aviso': aviso,
 });

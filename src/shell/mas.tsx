@@ -1,0 +1,151 @@
+// The "Más" tab: the way to every screen that isn't a tab, who is signed in
+// here, what the app keeps on the phone, and the deactivation of this phone.
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+
+import { Boton, COLORES, confirmar, ESPACIO, LETRA, Pantalla, Renglon, Tarjeta } from '@/kit';
+import { versionInstalada } from '@/platform/equipo';
+
+import { useSesion } from './sesion';
+
+export type EntradaMenu = { ruta: string; titulo: string; detalle: string };
+export type GrupoMenu = { titulo: string; entradas: EntradaMenu[] };
+/** As much of a user as the menu needs; the session record may lack either field. */
+export type UsuarioMenu = { rol?: string; admin?: boolean };
+
+export const BAJA_LA_PIDE =
+  'La baja del consultorio la pide quien lo administra: en la app, desde «Más» → «Borrar mi cuenta»; en el panel de la compu, desde «💬 Ayuda» → «Borrar mi cuenta».';
+
+const CONTROLES = { ruta: '/controles', titulo: 'Controles', detalle: 'A quién le toca volver' };
+const LISTA_ESPERA = { ruta: '/lista-espera', titulo: 'Lista de espera', detalle: 'Quién quiere un turno antes' };
+const PRESTACIONES = { ruta: '/prestaciones', titulo: 'Prestaciones', detalle: 'Obras sociales y planilla' };
+const COBROS = { ruta: '/cobros', titulo: 'Cobros', detalle: 'Enlaces de pago y señas' };
+const FACTURAS = { ruta: '/facturas', titulo: 'Facturas', detalle: 'Emitir, anular y compartir' };
+const ESTADISTICAS = { ruta: '/estadisticas', titulo: 'Estadísticas', detalle: 'El mes en números y planilla' };
+const HORARIOS = { ruta: '/horarios', titulo: 'Horarios', detalle: 'Cuándo se atiende' };
+const TRATAMIENTOS = { ruta: '/tratamientos', titulo: 'Tratamientos', detalle: 'Cuánto dura cada uno y su control' };
+const PRACTICAS = { ruta: '/practicas', titulo: 'Prácticas y códigos', detalle: 'Nomenclador y precios' };
+const MENSAJES = { ruta: '/mensajes', titulo: 'Mensajes', detalle: 'Lo que les llega a los pacientes' };
+const BLOQUEOS = { ruta: '/bloqueos', titulo: 'Bloqueos', detalle: 'Feriados, vacaciones, cursos' };
+const MI_CELULAR = { ruta: '/mi-celular', titulo: 'Mi celular', detalle: 'La app en este teléfono' };
+const CONSULTORIO = { ruta: '/consultorio', titulo: 'Consultorio y urgencias', detalle: 'Lo que ven los pacientes en la página' };
+const EQUIPO = { ruta: '/equipo', titulo: 'Equipo', detalle: 'Profesionales y recepción' };
+const PRIMEROS_PASOS = { ruta: '/primeros-pasos', titulo: 'Primeros pasos', detalle: 'Qué falta para empezar' };
+const CARTEL = { ruta: '/cartel', titulo: 'Cartel con el QR', detalle: 'Para la sala de espera' };
+const DATOS = { ruta: '/datos', titulo: 'Bajar todos mis datos', detalle: 'Planillas en un .zip' };
+
+/** The menu groups, in order, for a role; reception gets its own short menu whatever `admin` says. */
+export function gruposDelMenu(usuario: UsuarioMenu): GrupoMenu[] {
+  if (usuario.rol === 'recepcion') {
+    return [
+      { titulo: 'Del consultorio', entradas: [CONTROLES, LISTA_ESPERA, COBROS, FACTURAS, ESTADISTICAS] },
+      { titulo: 'Configuración', entradas: [BLOQUEOS, MI_CELULAR] },
+    ];
+  }
+  const conexiones = {
+    ruta: '/conexiones',
+    titulo: usuario.admin ? 'Factura, Mercado Pago y WhatsApp' : 'Factura electrónica',
+    detalle: 'Cómo está cada conexión',
+  };
+  const grupos = [
+    { titulo: 'Del consultorio', entradas: [CONTROLES, LISTA_ESPERA, PRESTACIONES, COBROS, FACTURAS, ESTADISTICAS] },
+    { titulo: 'Configuración', entradas: [HORARIOS, TRATAMIENTOS, PRACTICAS, MENSAJES, BLOQUEOS, MI_CELULAR, conexiones] },
+  ];
+  if (usuario.admin) {
+    grupos.push({ titulo: 'Administración', entradas: [CONSULTORIO, EQUIPO, PRIMEROS_PASOS, CARTEL, DATOS] });
+  }
+  return grupos;
+}
+
+export function veBorrarCuenta(usuario: UsuarioMenu): boolean {
+  return usuario.admin === true;
+}
+
+function lineaDeRol(rol: string, admin: boolean): string {
+  if (rol === 'recepcion') return 'Recepción';
+  return admin ? 'Profesional · administra' : 'Profesional';
+}
+
+const LO_QUE_GUARDA = {
+  comun: 'Los avisos de pedidos y urgencias llegan aunque tengas la app cerrada. ',
+  profesional:
+    'La agenda del día se guarda en el teléfono para verla sin internet, sin las notas; la historia clínica y las imágenes, nunca.',
+  recepcion: 'En el teléfono no se guarda nada para ver sin internet.',
+  bloqueo: ' Cada vez que abrís Ormela te pide el bloqueo del celular, y otra vez antes de escribir algo en la historia.',
+};
+
+export function Mas() {
+  const router = useRouter();
+  const { sesion, yo } = useSesion();
+  // Until "/yo" answers (or without internet) the session record stands in.
+  const usuario = yo?.usuario ?? sesion?.usuario ?? {};
+  const rol = usuario.rol ?? 'profesional';
+  const admin = usuario.admin === true;
+  const consultorio = yo?.consultorio.nombre ?? sesion?.consultorio.nombre;
+  const base = sesion?.base.replace(/^https:\/\//, '');
+
+  return (
+    <Pantalla titulo="Más">
+      <ScrollView contentContainerStyle={estilos.pagina}>
+        {gruposDelMenu({ rol, admin }).map((grupo) => (
+          <Tarjeta key={grupo.titulo}>
+            <Text style={estilos.grupo} accessibilityRole="header">
+              {grupo.titulo}
+            </Text>
+            {grupo.entradas.map((e) => (
+              <Renglon key={e.ruta} titulo={e.titulo} detalle={e.detalle} alTocar={() => router.push(e.ruta)} />
+            ))}
+          </Tarjeta>
+        ))}
+
+        <Tarjeta>
+          <Text style={estilos.nombre}>{usuario.nombre}</Text>
+          <Text style={estilos.linea}>{lineaDeRol(rol, admin)}</Text>
+          {consultorio ? <Text style={estilos.linea}>{consultorio}</Text> : null}
+          {base ? <Text style={estilos.chico}>{base}</Text> : null}
+        </Tarjeta>
+
+        <Renglon titulo="💬 Ayuda" detalle="Escribinos: te respondemos por mail" alTocar={() => router.push('/ayuda')} />
+        {veBorrarCuenta({ rol, admin }) ? <Renglon titulo="Borrar mi cuenta" alTocar={() => router.push('/borrar-cuenta')} /> : null}
+
+        <Tarjeta>
+          <Text style={estilos.parrafo}>
+            {LO_QUE_GUARDA.comun + (rol === 'recepcion' ? LO_QUE_GUARDA.recepcion : LO_QUE_GUARDA.profesional) + LO_QUE_GUARDA.bloqueo}
+          </Text>
+        </Tarjeta>
+
+        <BotonDesactivar />
+
+        <Text style={estilos.version}>{`Ormela ${versionInstalada() ?? ''} · Una app de Tarvik`}</Text>
+      </ScrollView>
+    </Pantalla>
+  );
+}
+
+/** Asks first; once confirmed the server is told and the phone signs out, so the routes behind a session go away. */
+export function BotonDesactivar() {
+  const { desactivar } = useSesion();
+  const [ocupado, setOcupado] = useState(false);
+  const alTocar = () =>
+    confirmar(
+      '¿Desactivar la app en este celular?',
+      'Para volver a usarla, entrás de nuevo con tu mail y tu contraseña, o con un código nuevo del panel.',
+      'Desactivar',
+      () => {
+        setOcupado(true);
+        void desactivar().finally(() => setOcupado(false));
+      },
+    );
+  return <Boton tipo="peligro" texto="Desactivar la app en este celular" ocupado={ocupado} alTocar={alTocar} />;
+}
+
+const estilos = StyleSheet.create({
+  pagina: { paddingHorizontal: ESPACIO.l, paddingTop: ESPACIO.l, paddingBottom: ESPACIO.xl },
+  grupo: { fontSize: LETRA.etiqueta, fontWeight: '700', color: COLORES.grafito },
+  nombre: { fontSize: LETRA.grande, fontWeight: '700', color: COLORES.grafito },
+  linea: { fontSize: LETRA.cuerpo, color: COLORES.grafito },
+  chico: { fontSize: LETRA.chica, color: COLORES.grafitoSuave },
+  parrafo: { fontSize: LETRA.etiqueta, lineHeight: 22, color: COLORES.grafito },
+  version: { fontSize: LETRA.chica, color: COLORES.grafitoTenue, textAlign: 'center', marginTop: ESPACIO.l },
+});
