@@ -2,7 +2,7 @@
 // here, what the app keeps on the phone, and the deactivation of this phone.
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Boton, COLORES, confirmar, ESPACIO, LETRA, Pantalla, Renglon, Tarjeta } from '@/kit';
 import { versionInstalada } from '@/platform/equipo';
@@ -93,17 +93,22 @@ export function Mas() {
             <Text style={estilos.grupo} accessibilityRole="header">
               {grupo.titulo}
             </Text>
-            {grupo.entradas.map((e) => (
-              <Renglon key={e.ruta} titulo={e.titulo} detalle={e.detalle} alTocar={() => router.push(e.ruta)} />
-            ))}
+            {/* The rows keep their own spacing, closer than the card's gap. */}
+            <View style={estilos.entradas}>
+              {grupo.entradas.map((e) => (
+                <Renglon key={e.ruta} titulo={e.titulo} detalle={e.detalle} alTocar={() => router.push(e.ruta)} />
+              ))}
+            </View>
           </Tarjeta>
         ))}
 
         <Tarjeta>
-          <Text style={estilos.nombre}>{usuario.nombre}</Text>
-          <Text style={estilos.linea}>{lineaDeRol(rol, admin)}</Text>
-          {consultorio ? <Text style={estilos.linea}>{consultorio}</Text> : null}
-          {base ? <Text style={estilos.chico}>{base}</Text> : null}
+          <View style={estilos.identidad}>
+            <Text style={estilos.nombre}>{usuario.nombre}</Text>
+            <Text style={estilos.linea}>{lineaDeRol(rol, admin)}</Text>
+            {consultorio ? <Text style={estilos.linea}>{consultorio}</Text> : null}
+            {base ? <Text style={estilos.chico}>{base}</Text> : null}
+          </View>
         </Tarjeta>
 
         <Renglon titulo="💬 Ayuda" detalle="Escribinos: te respondemos por mail" alTocar={() => router.push('/ayuda')} />
@@ -142,6 +147,9 @@ export function BotonDesactivar() {
 
 const estilos = StyleSheet.create({
   pagina: { paddingHorizontal: ESPACIO.l, paddingTop: ESPACIO.l, paddingBottom: ESPACIO.xl },
+  // The last row's own margin would leave the card deeper below than above.
+  entradas: { marginBottom: -ESPACIO.s },
+  identidad: { gap: ESPACIO.xs },
   grupo: { fontSize: LETRA.etiqueta, fontWeight: '700', color: COLORES.grafito },
   nombre: { fontSize: LETRA.grande, fontWeight: '700', color: COLORES.grafito },
   linea: { fontSize: LETRA.cuerpo, color: COLORES.grafito },
