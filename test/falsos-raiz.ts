@@ -32,5 +32,6 @@ export const mockIntentos = {
   },
 };
 
+/* eslint-disable @typescript-eslint/no-require-imports -- a jest.mock factory can't use the file's imports */
 jest.mock('expo-share-intent', () => require('./falsos-raiz').mockCompartir);
 jest.mock('expo-intent-launcher', () => require('./falsos-raiz').mockIntentos);

@@ -6,7 +6,7 @@ import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import { Boton, Campo, COLORES, LETRA, notaDeError, Tarjeta, VerNota, type Nota } from '@/kit';
 
 import { CENTRAL } from './central';
-import { useSesion } from './sesion';
+import { SESION_ABIERTA, useSesion } from './sesion';
 
 export type Consultorio = { subdominio: string; nombre: string };
 
@@ -28,7 +28,7 @@ const texto = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 
 
 /** `entrar` gives an empty object exactly when it opened the session. */
 export function seAbrio(respuesta: Record<string, unknown>): boolean {
-  return Object.keys(respuesta).length === 0;
+  return respuesta === SESION_ABIERTA;
 }
 
 /** What a 2xx answer of the mail-and-password sign-in leads to; "nada" when it is none of the known ones. */

@@ -26,6 +26,12 @@ const SIN_CONEXION_CENTRAL = 'Sin conexión. Para activar la app hace falta inte
 const NO_SE_COMPLETO = 'No se pudo completar. Probá de nuevo.';
 const NO_SE_GUARDO = 'No se pudo guardar la sesión en este celular. Probá de nuevo.';
 
+/**
+ * What `entrar` gives when it opened the session: this very object, so that a central answer that is
+ * itself empty (or wasn't JSON) is never taken for a sign-in.
+ */
+export const SESION_ABIERTA: Readonly<Record<string, unknown>> = Object.freeze({});
+
 export type ValorSesion = {
   /** undefined while the stored record is being read */
   sesion: Sesion | null | undefined;
@@ -219,7 +225,7 @@ export function ProveedorSesion({ children }: { children: ReactNode }) {
       referencia.current = Date.now();
       // The sign-in counts as the unlock, but only on a phone that has a lock.
       cambiar({ aviso: null, yo: null, acceso: conBloqueo ? 'libre' : 'sin-bloqueo', abierta: conBloqueo, sesion: nueva });
-      return {};
+      return SESION_ABIERTA;
     },
     [cambiar],
   );

@@ -10,7 +10,7 @@ import { abrirPractica, type Practica } from '../../../test/practica';
 import { Activar, limpiarCodigo, mostrarCodigo } from '../activar';
 import { leerSesion } from '../almacen-sesion';
 import { queSigue, type Siguiente } from '../con-clave';
-import { ProveedorSesion, SESION_PERDIDA, useSesion } from '../sesion';
+import { ProveedorSesion, SESION_ABIERTA, SESION_PERDIDA, useSesion } from '../sesion';
 
 const CLAVE = 'muelas-sanas';
 const NO_SE_COMPLETO = 'No se pudo completar. Probá de nuevo.';
@@ -106,7 +106,8 @@ describe('pure helpers', () => {
     { subdominio: 'b', nombre: 'Consultorio B' },
   ];
   test.each<[string, Record<string, unknown>, Siguiente]>([
-    ['the session opened', {}, { paso: 'abierta' }],
+    ['the session opened', SESION_ABIERTA, { paso: 'abierta' }],
+    ['an empty answer, which opened nothing', {}, { paso: 'nada' }],
     ['a choice of practices', { elegir: dos }, { paso: 'elegir', lista: dos }],
     [
       'a choice with unusable entries keeps the usable ones',
@@ -206,6 +207,8 @@ describe('Activar', () => {
     ['an unknown code', null, 'El código no es válido. Revisalo o pedí uno nuevo en el panel.'],
     ['no network', new TypeError('Network request failed'), 'Sin conexión. Para activar la app hace falta internet.'],
     ['a 2xx answer without a key', { estado: 200, cuerpo: { mensaje: 'ok' } }, NO_SE_COMPLETO],
+    ['an empty 2xx answer', { estado: 200, cuerpo: {} }, NO_SE_COMPLETO],
+    ['a 2xx answer that is not JSON', { estado: 200, cuerpo: new Uint8Array([111, 107]), tipo: 'text/plain' }, NO_SE_COMPLETO],
   ])('%s: the message shows, the code stays, nothing is stored', async (_caso, sustituto, mensaje) => {
     if (sustituto) p.fetch.sustituir('POST /app/activar', sustituto);
     await abrir('/activar?codigo=ZZZZ9999');
@@ -303,6 +306,7 @@ describe('ConClave', () => {
     ['no network', CLAVE, new TypeError('Network request failed'), 'Sin conexión. Para activar la app hace falta internet.'],
     ['a 2xx answer with no session, choice or code', CLAVE, { estado: 200, cuerpo: { ok: true } }, NO_SE_COMPLETO],
     ['a 2xx answer with an empty choice', CLAVE, { estado: 200, cuerpo: { elegir: [] } }, NO_SE_COMPLETO],
+    ['an empty 2xx answer', CLAVE, { estado: 200, cuerpo: {} }, NO_SE_COMPLETO],
   ])('%s: an error note, mail and password stay', async (_caso, clave, sustituto, mensaje) => {
     if (sustituto) p.fetch.sustituir('POST /app/entrar', sustituto);
     await conMail('lucia.ferreyra@demo.test', clave);

@@ -6,7 +6,7 @@ import { abrirPractica, llamadasAlPanel, type Practica } from '../../../test/pra
 import { guardarSesion, leerSesion, type Sesion } from '../almacen-sesion';
 import { api } from '../api';
 import { guardarAgenda, leerAgenda } from '../copias-agenda';
-import { DESACTIVADA, ProveedorSesion, SESION_PERDIDA, SIN_AVISAR, useSesion } from '../sesion';
+import { DESACTIVADA, ProveedorSesion, SESION_ABIERTA, SESION_PERDIDA, SIN_AVISAR, useSesion } from '../sesion';
 
 let p: Practica;
 
@@ -150,7 +150,7 @@ describe('sign-in', () => {
     await act(async () => {
       final = await h.result.current.entrar('entrar/codigo', { token: paso.token, consultorio: paso.consultorio, codigo: paso.prueba });
     });
-    expect(final).toEqual({});
+    expect(final).toBe(SESION_ABIERTA);
     expect(h.result.current.sesion?.consultorio.nombre).toBe('Consultorio Tres Ceibos');
   });
 
