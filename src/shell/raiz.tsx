@@ -102,8 +102,8 @@ export function Navegacion() {
   useAvisos(abiertaApp);
 
   useEffect(() => {
-    if (abiertaApp && abierta && compartido.hay) router.navigate('/compartir');
-  }, [abiertaApp, abierta, compartido.hay]);
+    if (abiertaApp && compartido.hay) router.navigate('/compartir');
+  }, [abiertaApp, compartido.hay]);
 
   if (sesion === undefined) {
     return (

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Text, TextInput } from 'react-native';
 
 import { cambiarEstadoApp, falsos } from '../../../test/falsos';
+import { archivoEnCache, carpetaEnCache } from '../../../test/falsos-archivos';
 import { avisos, tocarAviso } from '../../../test/falsos-avisos';
 import { enlaces } from '../../../test/falsos-enlaces';
 import { raiz } from '../../../test/falsos-raiz';
@@ -138,6 +139,22 @@ describe('what the root shows', () => {
     await abrir();
     expect(await screen.findByText('pantalla de entrada')).toBeTruthy();
   });
+});
+
+test('temporary files are swept at start and on each change of the app state but to inactive', async () => {
+  const foto = () => {
+    const f = archivoEnCache('ImagePicker', 'foto.jpg');
+    f.create({ intermediates: true, overwrite: true });
+    return carpetaEnCache('ImagePicker');
+  };
+  const carpeta = foto();
+  await abrir();
+  expect(carpeta.exists).toBe(false);
+  foto();
+  act(() => cambiarEstadoApp('inactiva'));
+  expect(carpetaEnCache('ImagePicker').exists).toBe(true);
+  act(() => cambiarEstadoApp('fondo'));
+  expect(carpetaEnCache('ImagePicker').exists).toBe(false);
 });
 
 describe('the lock layer', () => {
