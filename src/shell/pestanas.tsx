@@ -36,9 +36,9 @@ export function TabsLayout() {
         tabBarStyle: {
           backgroundColor: COLORES.marfilClaro,
           borderTopColor: COLORES.marfilBorde,
-          height: 62 + insets.bottom,
-          paddingTop: 6,
-          paddingBottom: 8 + insets.bottom,
+          height: 64 + insets.bottom,
+          paddingTop: 4,
+          paddingBottom: 6 + insets.bottom,
         },
         tabBarLabelStyle: { fontSize: 12, fontWeight: '600' },
         sceneStyle: { backgroundColor: COLORES.marfil },
