@@ -14,7 +14,7 @@ export { ESPACIO, LETRA, RADIO, TOQUE_MINIMO } from './medidas';
 export { Mensaje } from './mensaje';
 export { mensajeDe, notaDeError, VerNota, type Nota } from './nota';
 export { Opciones } from './opciones';
-export { Pantalla, Volver } from './pantalla';
+export { Marca, Pantalla, Volver } from './pantalla';
 export { Renglon } from './renglon';
 export { Tarjeta } from './tarjeta';
 export { numeroWhatsapp } from './telefono';

@@ -16,7 +16,7 @@ export function Pantalla({ titulo, volver = false, children }: PropsPantalla) {
     <View style={estilos.pantalla}>
       <View style={[estilos.cabecera, { paddingTop: insets.top + ESPACIO.m }]}>
         {volver ? <Volver /> : null}
-        <Text style={estilos.marca}>Ormela · Tarvik</Text>
+        <Marca />
         <Text style={estilos.titulo} accessibilityRole="header">
           {titulo}
         </Text>
@@ -24,6 +24,11 @@ export function Pantalla({ titulo, volver = false, children }: PropsPantalla) {
       <View style={estilos.contenido}>{children}</View>
     </View>
   );
+}
+
+/** The small gold line over every title: the header's and the root's notices'. */
+export function Marca() {
+  return <Text style={estilos.marca}>Ormela · Tarvik</Text>;
 }
 
 /** Back to the previous screen; a screen opened directly (from a notice or a link) has none, so it goes to "Hoy". */

@@ -1,13 +1,9 @@
 // Phone: the platform's alert dialogs.
 import { Alert } from 'react-native';
 
-export type Confirmacion = {
-  titulo: string;
-  mensaje: string;
-  cancelar: string;
-  accion: string;
-  alAceptar: () => void;
-};
+import type { Confirmacion } from './dialogo-tipos';
+
+export type { Confirmacion } from './dialogo-tipos';
 
 /** A message with the dialog's own button to close it. */
 export function mostrarAlerta(mensaje: string): void {

@@ -1,12 +1,8 @@
 // Browser: React Native's alert does nothing here, so the page's own dialogs
 // stand in. Their buttons are the browser's: OK takes the action.
-export type Confirmacion = {
-  titulo: string;
-  mensaje: string;
-  cancelar: string;
-  accion: string;
-  alAceptar: () => void;
-};
+import type { Confirmacion } from './dialogo-tipos';
+
+export type { Confirmacion } from './dialogo-tipos';
 
 export function mostrarAlerta(mensaje: string): void {
   window.alert(mensaje);

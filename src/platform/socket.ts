@@ -1,18 +1,8 @@
 // Phone: React Native's WebSocket, which sends headers with its opening request.
 
-/** The part of a WebSocket that the live channel uses; the browser's and React Native's both fit. */
-export interface Conexion {
-  readonly readyState: number;
-  onopen: ((evento: unknown) => void) | null;
-  onmessage: ((evento: { data: unknown }) => void) | null;
-  onerror: ((evento: unknown) => void) | null;
-  onclose: ((evento: unknown) => void) | null;
-  send(texto: string): void;
-  close(): void;
-}
+import type { Conexion } from './socket-tipos';
 
-/** `readyState` of an open socket. */
-export const ABIERTO = 1;
+export { ABIERTO, type Conexion } from './socket-tipos';
 
 // The DOM typings the project compiles with know only the browser's two-argument constructor;
 // React Native's takes a third, with the headers.

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { abrirAjustesDeSeguridad } from '@/platform/ajustes-celular';
-import { Boton, COLORES, confirmar, ESPACIO, LETRA } from '@/kit';
+import { Boton, COLORES, confirmar, ESPACIO, LETRA, Marca } from '@/kit';
 
 import { SIN_BLOQUEO } from './bloqueo';
 import { useSesion } from './sesion';
@@ -16,7 +16,7 @@ export function Cartel({ titulo, texto, children }: { titulo: string; texto: str
       style={estilos.fondo}
       contentContainerStyle={[estilos.centro, { paddingTop: insets.top + ESPACIO.xl, paddingBottom: insets.bottom + ESPACIO.xl }]}
     >
-      <Text style={estilos.marca}>Ormela · Tarvik</Text>
+      <Marca />
       <Text style={estilos.titulo} accessibilityRole="header">
         {titulo}
       </Text>
@@ -75,13 +75,6 @@ export function SinBloqueo() {
 const estilos = StyleSheet.create({
   fondo: { flex: 1, backgroundColor: COLORES.marfil },
   centro: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: ESPACIO.xl },
-  marca: {
-    color: COLORES.dorado,
-    fontSize: 12,
-    fontWeight: '600',
-    letterSpacing: 1.5,
-    textTransform: 'uppercase',
-  },
   titulo: { color: COLORES.grafito, fontSize: 30, fontWeight: '700', lineHeight: 36, marginTop: ESPACIO.s },
   texto: { color: COLORES.grafitoSuave, fontSize: LETRA.cuerpo, lineHeight: 23, marginTop: ESPACIO.m },
   botones: { marginTop: ESPACIO.xl, gap: ESPACIO.m },

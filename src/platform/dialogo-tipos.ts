@@ -1,0 +1,8 @@
+// What both variants of the alert dialogs take.
+export type Confirmacion = {
+  titulo: string;
+  mensaje: string;
+  cancelar: string;
+  accion: string;
+  alAceptar: () => void;
+};
