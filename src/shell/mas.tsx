@@ -120,7 +120,7 @@ export function Mas() {
           </Text>
         </Tarjeta>
 
-        <BotonDesactivar />
+        <DesactivarEsteCelular />
 
         <Text style={estilos.version}>{`Ormela ${versionInstalada() ?? ''} · Una app de Tarvik`}</Text>
       </ScrollView>
@@ -129,7 +129,7 @@ export function Mas() {
 }
 
 /** Asks first; once confirmed the server is told and the phone signs out, so the routes behind a session go away. */
-export function BotonDesactivar() {
+export function DesactivarEsteCelular() {
   const { desactivar } = useSesion();
   const [ocupado, setOcupado] = useState(false);
   const alTocar = () =>

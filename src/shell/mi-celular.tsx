@@ -5,7 +5,7 @@ import { momento } from '@/agenda/fechas';
 import { Cargando, COLORES, Hoja, LETRA, Tarjeta, useDatos, VerNota } from '@/kit';
 
 import { api } from './api';
-import { BotonDesactivar } from './mas';
+import { DesactivarEsteCelular } from './mas';
 
 export type CelularActivo = { modelo: string | null; creado: number; ultimo_uso: number };
 
@@ -40,7 +40,7 @@ export function MiCelular() {
       <Tarjeta>
         <Text style={estilos.texto}>{UN_CELULAR}</Text>
       </Tarjeta>
-      <BotonDesactivar />
+      <DesactivarEsteCelular />
     </Hoja>
   );
 }
