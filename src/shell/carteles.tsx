@@ -1,5 +1,5 @@
 // The full-screen notices of the root: the update notice and the two lock screens.
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -28,16 +28,21 @@ export function Cartel({ titulo, texto, children }: { titulo: string; texto: str
 
 export function BotonDesactivar() {
   const { desactivar } = useSesion();
+  const [ocupado, setOcupado] = useState(false);
   return (
     <Boton
       texto="Desactivar en este celular"
       tipo="secundario"
+      ocupado={ocupado}
       alTocar={() =>
         confirmar(
           '¿Desactivar Ormela en este celular?',
           'Para volver a usarla, entrás de nuevo con tu mail y tu contraseña, o con un código nuevo del panel.',
           'Desactivar',
-          () => void desactivar(),
+          () => {
+            setOcupado(true);
+            void desactivar().finally(() => setOcupado(false));
+          },
         )
       }
     />

@@ -105,6 +105,23 @@ describe('what the root shows', () => {
     expect(screen.queryByText('Ormela está bloqueada')).toBeNull();
   });
 
+  test('the lock screen deactivates the phone after asking', async () => {
+    await sesionGuardada();
+    falsos.cerradura.respuesta = false;
+    await abrir();
+    fireEvent.press(await screen.findByRole('button', { name: 'Desactivar en este celular' }));
+    const [dialogo] = enlaces.alertas;
+    expect(dialogo.titulo).toBe('¿Desactivar Ormela en este celular?');
+    expect(dialogo.botones?.map((b) => [b.text, b.style])).toEqual([
+      ['Volver', 'cancel'],
+      ['Desactivar', 'destructive'],
+    ]);
+    act(() => dialogo.botones?.[1].onPress?.());
+    expect(await screen.findByText('pantalla de entrada')).toBeTruthy();
+    expect(screen.getByText('Desactivaste la app en este celular.')).toBeTruthy();
+    expect(llamadasAlPanel(p)).toContain('POST /celular/baja');
+  });
+
   test('a phone without a screen lock: the settings intent, then "Ya lo activé" leads to the lock', async () => {
     await sesionGuardada();
     falsos.cerradura.nivel = 0;
