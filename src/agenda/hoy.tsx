@@ -1,6 +1,9 @@
 import { Pantalla } from '@/kit';
+import { useSinCapturas } from '@/shell/sin-capturas';
 
-// The day's agenda comes with its own step; until then the tab shows its frame.
+// The tab's content comes with its own step; until then it shows its frame,
+// already guarded against screenshots like every screen with patient data.
 export function Hoy() {
+  useSinCapturas('hoy');
   return <Pantalla titulo="Hoy" />;
 }

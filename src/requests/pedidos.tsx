@@ -1,6 +1,9 @@
 import { Pantalla } from '@/kit';
+import { useSinCapturas } from '@/shell/sin-capturas';
 
-// The requests come with their own step; until then the tab shows its frame.
+// The tab's content comes with its own step; until then it shows its frame,
+// already guarded against screenshots like every screen with patient data.
 export function Pedidos() {
+  useSinCapturas('pedidos');
   return <Pantalla titulo="Pedidos" />;
 }

@@ -53,3 +53,4 @@ export function sujetarCapturas(clave: string): () => void {
 export function useSinCapturas(clave: string): void {
   useFocusEffect(useCallback(() => sujetarCapturas(clave), [clave]));
 }
+

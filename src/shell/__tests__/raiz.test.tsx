@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Text, TextInput } from 'react-native';
 
 import { cambiarEstadoApp, falsos } from '../../../test/falsos';
-import { archivoEnCache, carpetaEnCache } from '../../../test/falsos-archivos';
+import { archivoEnCache, archivos, carpetaEnCache } from '../../../test/falsos-archivos';
 import { avisos, tocarAviso } from '../../../test/falsos-avisos';
 import { enlaces } from '../../../test/falsos-enlaces';
 import { raiz } from '../../../test/falsos-raiz';
@@ -26,7 +26,11 @@ beforeEach(() => {
   reiniciarAvisosParaPruebas();
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  // The screens are gone by now; let the capture guards they held finish their release.
+  act(() => jest.runOnlyPendingTimers());
+  jest.restoreAllMocks();
+});
 
 // The sign-in screen is stood in for by a button that activates with a fresh code.
 function EntrarDePrueba() {
@@ -89,6 +93,16 @@ describe('what the root shows', () => {
     expect(await screen.findByRole('header', { name: 'Hoy' })).toBeTruthy();
     expect(screen.queryByText('pantalla de entrada')).toBeNull();
     expect(falsos.cerradura.pedidos).toEqual([]);
+  });
+
+  test('the data tabs block screenshots; the "Más" tab does not', async () => {
+    await entrar();
+    await waitFor(() => expect(archivos.capturas.bloqueadas).toBe(true));
+    fireEvent.press(screen.getByRole('tab', { name: 'Más' }));
+    await screen.findByText('menú');
+    await waitFor(() => expect(archivos.capturas.bloqueadas).toBe(false));
+    fireEvent.press(screen.getByRole('tab', { name: 'Pacientes' }));
+    await waitFor(() => expect(archivos.capturas.bloqueadas).toBe(true));
   });
 
   test('a stored session shows the lock screen, which asks at once; refused, it stays; passed, the app', async () => {
