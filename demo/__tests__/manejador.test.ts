@@ -6,7 +6,7 @@ import { sha256Hex } from '../secretos';
 import { sembrar } from '../semilla';
 
 const AJUSTES = leerAjustes({ ORMELA_FECHA: '2025-03-10', ORMELA_VERSION_MINIMA: '2.3.0' });
-const CELULAR = { equipo: 'a1b2c3d4', modelo: 'Motorola moto g54', version: '1.2.0', con_bloqueo: true };
+const CELULAR = { equipo: 'a1b2c3d4', modelo: 'Fabricante Modelo G5', version: '1.2.0', con_bloqueo: true };
 const LUCIA = 'lucia.ferreyra@demo.test'; // one practice, administrator professional
 const MARTIN = 'martin.iturralde@demo.test'; // both practices
 const ROCIO = 'rocio.maldonado@demo.test'; // reception

@@ -88,10 +88,12 @@ function borrarCopiasSueltas(cache: string): void {
 
 /** `nombre` as a plain file name: accents dropped, anything but letters, digits, "_", ".", "-" and space made "_". */
 export function nombreLimpio(nombre: string): string {
-  return nombre
+  const limpio = nombre
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '')
     .replace(/[^A-Za-z0-9_.\- ]/gu, '_');
+  // "." and ".." would name the folder itself or the one above it, not a file in it.
+  return /^\.*$/.test(limpio) ? '_' : limpio;
 }
 
 function carpetaDePaso(): string {

@@ -157,7 +157,9 @@ describe('temporary files', () => {
     ['Factura A/0001-00000042.pdf', 'Factura A_0001-00000042.pdf'],
     ['Ñandú #3 (copia).csv', 'Nandu _3 _copia_.csv'],
     ['📄 informe.pdf', '_ informe.pdf'],
-    ['prestaciones-2026-03-OSDE_210.csv', 'prestaciones-2026-03-OSDE_210.csv'],
+    ['prestaciones-2026-03-OS_210.csv', 'prestaciones-2026-03-OS_210.csv'],
+    ['..', '_'],
+    ['', '_'],
   ])('archivoDePaso("%s") is a new empty file named %s', (nombre, limpio) => {
     const anterior = poner(['ormela-de-paso', limpio], [7, 7, 7]);
     const uri = archivoDePaso(nombre);
