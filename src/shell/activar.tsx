@@ -7,7 +7,7 @@ import { Keyboard, Platform, ScrollView, StyleSheet, Text, TextInput, View } fro
 import { Boton, COLORES, ESPACIO, LETRA, Mensaje, mensajeDe, Pantalla, RADIO, Tarjeta } from '@/kit';
 
 import { ConClave, seAbrio } from './con-clave';
-import { useSesion } from './sesion';
+import { NO_SE_COMPLETO, useSesion } from './sesion';
 
 const LARGO_CODIGO = 8;
 
@@ -15,7 +15,6 @@ const CIERRE =
   'La app es para quienes trabajan en el consultorio: profesionales y recepción. Los pacientes piden turno desde la página del consultorio. Necesita el bloqueo de pantalla del celular. La historia clínica se ve solo con internet y no se guarda en el teléfono.';
 const EN_EL_NAVEGADOR =
   'Estás usando la versión para probar en el navegador: el bloqueo del celular se reemplaza por un aviso del navegador.';
-const NO_SE_COMPLETO = 'No se pudo completar. Probá de nuevo.';
 
 /** The activation code as the server takes it: capitals and digits only, at most 8. */
 export function limpiarCodigo(texto: string): string {

@@ -6,7 +6,7 @@ import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import { Boton, Campo, COLORES, LETRA, notaDeError, Tarjeta, VerNota, type Nota } from '@/kit';
 
 import { CENTRAL } from './central';
-import { SESION_ABIERTA, useSesion } from './sesion';
+import { NO_SE_COMPLETO, SESION_ABIERTA, useSesion } from './sesion';
 
 export type Consultorio = { subdominio: string; nombre: string };
 
@@ -19,7 +19,6 @@ export type Siguiente =
   | { paso: 'codigo'; pendiente: Pendiente; prueba: string | null }
   | { paso: 'nada' };
 
-const NO_SE_COMPLETO = 'No se pudo completar. Probá de nuevo.';
 const SIN_MAIL = 'Escribí tu mail arriba y volvé a tocar acá.';
 const SIN_CONEXION = 'Sin conexión. Revisá internet y probá de nuevo.';
 const NO_SE_PUDO = 'No se pudo. Probá de nuevo en un rato.';

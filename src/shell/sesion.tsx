@@ -23,7 +23,8 @@ export const DESACTIVADA = 'Desactivaste la app en este celular.';
 export const SIN_AVISAR =
   'Ormela se borró de este celular, pero no se pudo avisar al servidor. Para terminar, entrá al panel, a Configuración → Mi celular, y desactivala.';
 const SIN_CONEXION_CENTRAL = 'Sin conexión. Para activar la app hace falta internet.';
-const NO_SE_COMPLETO = 'No se pudo completar. Probá de nuevo.';
+/** The sign-in's own fall-back text (the panel's differs: "… en un rato."). */
+export const NO_SE_COMPLETO = 'No se pudo completar. Probá de nuevo.';
 const NO_SE_GUARDO = 'No se pudo guardar la sesión en este celular. Probá de nuevo.';
 
 /**
