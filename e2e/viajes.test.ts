@@ -86,6 +86,12 @@ describe('sign-in', () => {
       await pagina.getByRole('heading', { name: pestana }).waitFor();
     }
     await foto(pagina, '2-mas');
+    // An entry whose screen comes in a later version says so, in Spanish, and leads back.
+    await pagina.getByRole('button', { name: /^Controles/ }).click();
+    await pagina.getByText('Esta parte de Ormela todavía no está').waitFor();
+    await foto(pagina, '2-todavia-no');
+    await pagina.getByRole('button', { name: 'Volver' }).click();
+    await pagina.getByRole('heading', { name: 'Más' }).waitFor();
   });
 });
 

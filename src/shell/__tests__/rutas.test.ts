@@ -16,7 +16,7 @@ test('the route files of src/app are the sign-in route, the tabs and screens of 
   };
   recorrer(raiz);
   const fuera = rutas.filter(
-    (r) => !['_layout', 'activar', '(app)/_layout'].includes(r) && !r.startsWith('(app)/(tabs)/'),
+    (r) => !['_layout', 'activar', '+not-found', '(app)/_layout'].includes(r) && !r.startsWith('(app)/(tabs)/'),
   );
   for (const r of fuera) {
     expect(r.startsWith('(app)/')).toBe(true);

@@ -1,0 +1,3 @@
+import { NoEsta } from '@/shell/no-esta';
+
+export default NoEsta;
