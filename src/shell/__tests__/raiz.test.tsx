@@ -226,7 +226,6 @@ describe('the lock layer', () => {
     act(() => router.push('/borrador'));
     await screen.findByTestId('borrador');
     // The same user signs in on another phone: this phone's key stops working.
-    p.nuevoCodigo();
     await p.fetch('http://127.0.0.1:8080/app/activar', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
