@@ -8,7 +8,14 @@ import { sembrar } from '../demo/semilla';
 
 export const ORIGEN = 'http://127.0.0.1:8080';
 
-export type Practica = { estado: Estado; fetch: FetchDemo; ahora: { ms: number }; nuevoCodigo: (usuarioId?: number) => string };
+export type Practica = {
+  estado: Estado;
+  fetch: FetchDemo;
+  ahora: { ms: number };
+  nuevoCodigo: (usuarioId?: number) => string;
+  /** The same user activates the app on another phone: the key of this one stops working. */
+  activarEnOtroCelular: (usuarioId: number) => Promise<void>;
+};
 
 /** Seeds a practice around 2026-03-10 and puts its stub in place of the global fetch. */
 export function abrirPractica(): Practica {
@@ -16,7 +23,16 @@ export function abrirPractica(): Practica {
   const estado = sembrar(leerAjustes({ ORMELA_FECHA: '2026-03-10' }, ahora.ms), () => ahora.ms);
   const fetch = crearFetchDemo(estado, ORIGEN);
   globalThis.fetch = fetch;
-  return { estado, fetch, ahora, nuevoCodigo: (usuarioId) => nuevoCodigoActivacion(estado, usuarioId) };
+  const nuevoCodigo = (usuarioId?: number) => nuevoCodigoActivacion(estado, usuarioId);
+  const activarEnOtroCelular = async (usuarioId: number) => {
+    const res = await fetch(`${ORIGEN}/app/activar`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ codigo: nuevoCodigo(usuarioId), equipo: 'otro', modelo: null, version: '1.0.0', con_bloqueo: true }),
+    });
+    if (res.status !== 200) throw new Error(`activarEnOtroCelular: ${res.status}`);
+  };
+  return { estado, fetch, ahora, nuevoCodigo, activarEnOtroCelular };
 }
 
 /** The panel paths the app asked for, in order, e.g. "GET /yo". */

@@ -225,12 +225,7 @@ describe('the lock layer', () => {
     await entrar();
     act(() => router.push('/borrador'));
     await screen.findByTestId('borrador');
-    // The same user signs in on another phone: this phone's key stops working.
-    await p.fetch('http://127.0.0.1:8080/app/activar', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ codigo: p.nuevoCodigo(1), equipo: 'otro', modelo: null, version: '1.0.0', con_bloqueo: true }),
-    });
+    await p.activarEnOtroCelular(1);
     await act(() => api('/yo').catch(() => {}));
     expect(await screen.findByText('pantalla de entrada')).toBeTruthy();
     expect(screen.getByText(SESION_PERDIDA)).toBeTruthy();

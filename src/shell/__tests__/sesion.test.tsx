@@ -32,16 +32,6 @@ async function activada(usuarioId?: number) {
   return h;
 }
 
-/** The same user signs in on another phone: the key of this one is replaced. */
-async function activarEnOtroCelular(usuarioId: number) {
-  const res = await p.fetch('http://127.0.0.1:8080/app/activar', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ codigo: p.nuevoCodigo(usuarioId), equipo: 'otro', modelo: null, version: '1.0.0', con_bloqueo: true }),
-  });
-  expect(res.status).toBe(200);
-}
-
 function relojEn(ms: number) {
   jest.spyOn(Date, 'now').mockReturnValue(ms);
 }
@@ -209,7 +199,7 @@ describe('sign-out', () => {
   test('a 401 signs out with its text and erases the offline copies', async () => {
     const h = await activada();
     await guardarAgenda('2026-03-10', [{ id: 1 }]);
-    await activarEnOtroCelular(1);
+    await p.activarEnOtroCelular(1);
     await act(async () => {
       await expect(api('/yo')).rejects.toMatchObject({ name: 'SinSesion' });
     });
@@ -247,7 +237,7 @@ describe('sign-out', () => {
     expect(h.result.current.yo?.usuario.nombre).toBe('Rocío Maldonado');
 
     // A call made with the first session's key, revoked since, gets 401 now.
-    await activarEnOtroCelular(1);
+    await p.activarEnOtroCelular(1);
     const actual = (await leerSesion()) as Sesion;
     await guardarSesion(vieja);
     await act(async () => {
