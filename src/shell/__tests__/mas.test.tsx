@@ -1,28 +1,16 @@
 import { Stack } from 'expo-router';
 import { act, fireEvent, getDefaultNormalizer, renderRouter, screen, testRouter, waitFor } from 'expo-router/testing-library';
-import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { manejar } from '../../../demo/manejador';
 import { falsos } from '../../../test/falsos';
 import { enlaces } from '../../../test/falsos-enlaces';
+import { useVerSesion, visto } from '../../../test/ver-sesion';
 import { abrirPractica, llamadasAlPanel, type Practica } from '../../../test/practica';
 import { gruposDelMenu, Mas, veBorrarCuenta, type UsuarioMenu } from '../mas';
-import { DESACTIVADA, ProveedorSesion, useSesion, type ValorSesion } from '../sesion';
+import { DESACTIVADA, ProveedorSesion } from '../sesion';
 
 let p: Practica;
-// What the provider gives, as the screen under test last saw it.
-let sesion: ValorSesion;
-
-/** Keeps the provider's value for the test, after each render. */
-function useVerSesion(): ValorSesion {
-  const valor = useSesion();
-  useEffect(() => {
-    sesion = valor;
-  });
-  return valor;
-}
-
 beforeEach(() => {
   p = abrirPractica();
 });
@@ -39,7 +27,7 @@ async function abrirMas(usuarioId: number) {
     { wrapper: ProveedorSesion },
   );
   await screen.findByText('Sin sesión');
-  await act(() => sesion.activar(p.nuevoCodigo(usuarioId)));
+  await act(() => visto.sesion.activar(p.nuevoCodigo(usuarioId)));
   return vista;
 }
 
@@ -118,7 +106,7 @@ describe('the tab', () => {
     [4, 'Rocío Maldonado', 'Recepción', RECEPCION, false],
   ])('user %i: identity, role line, what stays on the phone', async (usuarioId, nombre, rolLinea, guarda, borrar) => {
     await abrirMas(usuarioId);
-    await waitFor(() => expect(sesion.yo).not.toBeNull());
+    await waitFor(() => expect(visto.sesion.yo).not.toBeNull());
     for (const texto of [nombre, rolLinea, 'Odontología Los Aromos', 'http://127.0.0.1:8080', guarda]) {
       expect(screen.getByText(texto)).toBeOnTheScreen();
     }
@@ -141,7 +129,7 @@ describe('the tab', () => {
     await abrirMas(1);
     await waitFor(() => expect(intentos).toContain('https://los-aromos.ormela.test/api/panel/yo'));
     await act(async () => {});
-    expect(sesion.yo).toBeNull();
+    expect(visto.sesion.yo).toBeNull();
 
     for (const texto of ['Lucía Ferreyra', 'Profesional · administra', 'Odontología Los Aromos', 'los-aromos.ormela.test', PROFESIONAL]) {
       expect(screen.getByText(texto)).toBeOnTheScreen();
@@ -216,7 +204,7 @@ describe('deactivating this phone', () => {
     await act(async () => enlaces.alertas[1].botones?.find((b) => b.text === 'Desactivar')?.onPress?.());
     await screen.findByText('Sin sesión');
     expect(llamadasAlPanel(p)).toContain('POST /celular/baja');
-    expect(sesion.aviso).toBe(DESACTIVADA);
+    expect(visto.sesion.aviso).toBe(DESACTIVADA);
     expect(p.estado.celulares.size).toBe(0);
   });
 });

@@ -1,28 +1,17 @@
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing-library';
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import type { Sustituto } from '../../../demo/fetch-demo';
 import { falsos } from '../../../test/falsos';
 import { enlaces } from '../../../test/falsos-enlaces';
+import { useVerSesion, visto } from '../../../test/ver-sesion';
 import { abrirPractica, llamadasAlPanel, type Practica } from '../../../test/practica';
 import { MiCelular } from '../mi-celular';
-import { DESACTIVADA, ProveedorSesion, useSesion, type ValorSesion } from '../sesion';
+import { DESACTIVADA, ProveedorSesion } from '../sesion';
 
 let p: Practica;
-// What the provider gives, as the screen under test last saw it.
-let sesion: ValorSesion;
-
-/** Keeps the provider's value for the test, after each render. */
-function useVerSesion(): ValorSesion {
-  const valor = useSesion();
-  useEffect(() => {
-    sesion = valor;
-  });
-  return valor;
-}
-
 beforeEach(() => {
   p = abrirPractica();
 });
@@ -42,7 +31,7 @@ async function abrirMiCelular({ usuarioId = 1, luego = 0 } = {}) {
     { wrapper: ProveedorSesion },
   );
   await screen.findByText('Sin sesión');
-  await act(() => sesion.activar(p.nuevoCodigo(usuarioId)));
+  await act(() => visto.sesion.activar(p.nuevoCodigo(usuarioId)));
   p.ahora.ms += luego;
   testRouter.push('/mi-celular');
 }
@@ -56,7 +45,7 @@ async function desactivarDesdeAca() {
   await act(async () => enlaces.alertas[0].botones?.find((b) => b.text === 'Desactivar')?.onPress?.());
   await screen.findByText('Sin sesión');
   expect(llamadasAlPanel(p)).toContain('POST /celular/baja');
-  expect(sesion.aviso).toBe(DESACTIVADA);
+  expect(visto.sesion.aviso).toBe(DESACTIVADA);
 }
 
 test.each([
