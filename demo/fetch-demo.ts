@@ -80,6 +80,7 @@ export function crearFetchDemo(estado: Estado, origen: string): FetchDemo {
       cuerpo: undefined,
       llave: llaveDe(cabeceras.get('authorization')),
       host: direccion.host,
+      cliente: '127.0.0.1',
     };
     const respuesta = responder(pedido, bytes, cabeceras.get('content-type'));
     // The answer arrives on a later turn, as a network answer would.

@@ -12,6 +12,8 @@ export interface Pedido {
   llave: string | null;
   /** The request's Host header, or null. */
   host: string | null;
+  /** The client's network address (sign-in attempts are counted per address), or null. */
+  cliente: string | null;
 }
 
 export interface Respuesta {

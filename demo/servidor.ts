@@ -99,13 +99,14 @@ export async function iniciarServidor(ajustes: Ajustes, opciones: OpcionesServid
       }
     }
 
-    const respuesta = manejar(estado, {
+    const respuesta = await manejar(estado, {
       metodo: req.method ?? 'GET',
       ruta,
       query,
       cuerpo: leido.cuerpo,
       llave: llaveDe(req.headers.authorization),
       host: req.headers.host ?? null,
+      cliente: req.socket.remoteAddress ?? null,
     });
     // A sign-out or a sign-in elsewhere may have just ended a key: its live channels end with it.
     cerrarRevocados(estado);

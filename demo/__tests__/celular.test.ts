@@ -10,7 +10,7 @@ function practica() {
   const reloj = { ms: Date.UTC(2025, 2, 10, 12) };
   const estado = sembrar(leerAjustes({ ORMELA_FECHA: '2025-03-10' }), () => reloj.ms);
   const pedir = (metodo: string, ruta: string, cuerpo: unknown, llave: string | null): Respuesta =>
-    manejar(estado, { metodo, ruta, query: new URLSearchParams(), cuerpo, llave, host: '127.0.0.1:8080' });
+    manejar(estado, { metodo, ruta, query: new URLSearchParams(), cuerpo, llave, host: '127.0.0.1:8080', cliente: '127.0.0.1' });
   const activar = (usuarioId: number, modelo: string | null = null) => {
     const r = pedir('POST', '/app/activar', { codigo: nuevoCodigoActivacion(estado, usuarioId), ...CELULAR, modelo }, null);
     return (r.cuerpo as { llave: string }).llave;

@@ -15,7 +15,7 @@ function practica() {
   let ahora = Date.UTC(2025, 2, 10, 12, 0);
   const estado = sembrar(AJUSTES, () => ahora);
   const pedir = (metodo: string, ruta: string, cuerpo?: unknown, llave: string | null = null): Respuesta =>
-    manejar(estado, { metodo, ruta, query: new URLSearchParams(), cuerpo, llave, host: '127.0.0.1:8080' });
+    manejar(estado, { metodo, ruta, query: new URLSearchParams(), cuerpo, llave, host: '127.0.0.1:8080', cliente: '127.0.0.1' });
   return {
     estado,
     pedir,
