@@ -5,8 +5,9 @@ export type Acceso = 'pedir' | 'libre' | 'sin-bloqueo';
 export const MINUTOS_BLOQUEO: Record<string, number> = { profesional: 30, recepcion: 120 };
 
 function minutosDe(rol: string): number {
-  // A role the table doesn't know gets the shortest limit rather than none.
-  return MINUTOS_BLOQUEO[rol] ?? MINUTOS_BLOQUEO.profesional;
+  // A role the table doesn't know gets the shortest limit rather than none. Own keys only:
+  // "constructor" or "toString" would read Object's members and never lock.
+  return Object.hasOwn(MINUTOS_BLOQUEO, rol) ? MINUTOS_BLOQUEO[rol] : MINUTOS_BLOQUEO.profesional;
 }
 
 export function accesoAlAbrir(conBloqueo: boolean): Acceso {

@@ -13,6 +13,13 @@ test.each([
   [T, T + 121 * MIN, 'recepcion', true],
   [T, T - 1, 'recepcion', true], // the clock went back
   [T, T + 31 * MIN, 'odontologa', true], // unknown role: the shortest limit
+  [T, T + 29 * MIN, 'odontologa', false],
+  // Names of Object's own members are roles like any unknown one.
+  [T, T + 31 * MIN, 'constructor', true],
+  [T, T + 31 * MIN, 'toString', true],
+  [T, T + 31 * MIN, '__proto__', true],
+  [T, T + 31 * MIN, 'hasOwnProperty', true],
+  [T, T + 29 * MIN, 'constructor', false],
 ])('hayQueBloquear(%p, %p, %p) = %p', (desde, ahora, rol, esperado) => {
   expect(hayQueBloquear(desde, ahora, rol)).toBe(esperado);
 });
