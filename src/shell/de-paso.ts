@@ -153,7 +153,7 @@ export function compartirHtmlComoPdf(html: string, nombre: string): Promise<void
     const impreso = await pdfDeHtml(sinScripts(html), nombre);
     // The browser's print window has taken the page itself.
     if (impreso === null) return;
-    const uri = archivoDePaso(nombre.endsWith('.pdf') ? nombre : `${nombre}.pdf`);
+    const uri = archivoDePaso(/\.pdf$/i.test(nombre) ? nombre : `${nombre}.pdf`);
     escribir(uri, await leer(impreso));
     await compartirArchivo(uri, { tipoMime: 'application/pdf', uti: 'com.adobe.pdf', titulo: nombre });
   });

@@ -192,13 +192,20 @@ describe('sharing', () => {
     expect(existe(archivos.compartidos[0].uri)).toBe(false);
   });
 
-  test.each(['Presupuesto Pérez', 'Presupuesto Pérez.pdf'])(
-    'compartirHtmlComoPdf("%s") prints, names the file "Presupuesto Perez.pdf" and keeps the title',
-    async (nombre) => {
+  test.each([
+    ['Presupuesto Pérez', 'Presupuesto Perez.pdf'],
+    ['Presupuesto Pérez.pdf', 'Presupuesto Perez.pdf'],
+    ['Informe.PDF', 'Informe.PDF'],
+    ['Informe.Pdf', 'Informe.Pdf'],
+    ['Informe pdf', 'Informe pdf.pdf'],
+    ['Informe.pdf.txt', 'Informe.pdf.txt.pdf'],
+  ])(
+    'compartirHtmlComoPdf("%s") prints, names the file "%s" and keeps the title',
+    async (nombre, archivo) => {
       await compartirHtmlComoPdf('<html><head><title>P</title></head><body>Hola</body></html>', nombre);
       expect(archivos.impresos).toEqual([`<html><head>${CSP}<title>P</title></head><body>Hola</body></html>`]);
       const [hoja] = archivos.compartidos;
-      expect(hoja.uri).toBe(enPaso('Presupuesto Perez.pdf').uri);
+      expect(hoja.uri).toBe(enPaso(archivo).uri);
       expect(hoja.opciones).toEqual({ mimeType: 'application/pdf', UTI: 'com.adobe.pdf', dialogTitle: nombre });
       expect(new TextDecoder().decode(hoja.bytes as Uint8Array)).toMatch(/^%PDF-1\.4 \d+$/);
       // The printer's own file and the copy both go once it is over.
