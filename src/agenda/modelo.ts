@@ -257,9 +257,12 @@ export function estadoRecordatorio(turno: Turno, hora: string, pasoLaHora = fals
 
 /** Whether to offer sending the reminder by WhatsApp: no answer, a mobile, and mail did not or will not do it. */
 export function convieneEscribir(turno: Turno, recordatoriosActivos: boolean, pasoLaHora = false): boolean {
+  // The server may send the mobile as null or leave it out: that is no mobile, as a blank one is.
+  const celular: unknown = turno.celular;
   return (
     turno.asistencia === '' &&
-    turno.celular !== '' &&
+    typeof celular === 'string' &&
+    celular.trim() !== '' &&
     (turno.recordado_por === 'mail' || turno.recordado_por === 'sin_mail' || !recordatoriosActivos || pasoLaHora)
   );
 }

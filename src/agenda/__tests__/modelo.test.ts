@@ -289,6 +289,19 @@ describe('day summary and reminder texts', () => {
     expect(convieneEscribir(turno(datos), activos, paso)).toBe(esperado);
   });
 
+  // A reminder that mail did not deliver: only the mobile decides.
+  test.each([
+    ['missing', false, undefined],
+    ['null', false, null],
+    ['empty', false, ''],
+    ['blank', false, ' \t '],
+    ['a number', true, '11 5555-1234'],
+  ])('convieneEscribir with a mobile that is %s is %p', (_caso, esperado, celular) => {
+    const t: Record<string, unknown> = { ...turno({ recordado_por: 'sin_mail' }), celular };
+    if (celular === undefined) delete t.celular;
+    expect(convieneEscribir(t as unknown as Turno, true)).toBe(esperado);
+  });
+
   test('sinNota drops only the note and leaves the records untouched', () => {
     const turnos = [turno(), turno({ nota: '' })];
     const copia = sinNota(turnos);
