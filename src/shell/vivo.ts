@@ -76,7 +76,13 @@ function mantenerVivo(avisar: (fechas: string[]) => void): () => void {
   const conectar = async () => {
     reintento = null;
     const sesion = await leerSesion();
-    if (!sesion || ido) return;
+    if (ido) return;
+    if (!sesion) {
+      // Signed out: nothing to reconnect to, and nothing left to poll for.
+      if (sondeo !== null) clearInterval(sondeo);
+      sondeo = null;
+      return;
+    }
     let s: Conexion;
     try {
       s = abrirSocket(direccionVivo(sesion.base), sesion.llave);

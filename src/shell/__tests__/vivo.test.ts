@@ -5,7 +5,7 @@ import { renderHook } from '@testing-library/react-native';
 import WebSocket, { WebSocketServer } from 'ws';
 
 import { vivo } from '../../../test/falsos-vivo';
-import { guardarSesion } from '../almacen-sesion';
+import { borrarSesion, guardarSesion } from '../almacen-sesion';
 import { direccionVivo, useVivo } from '../vivo';
 
 type Conexion = { req: http.IncomingMessage; ws: WebSocket; mensajes: { texto: string; cuando: number }[] };
@@ -211,6 +211,23 @@ describe('a channel that is down', () => {
     expect(recargas).toEqual([20_000, 31_000, 92_000]);
     expect(vivo.abiertos.map((a) => a.cuando - inicio).slice(-2)).toEqual([31_000, 92_000]);
     expect(s.conexiones).toHaveLength(2);
+    h.unmount();
+  });
+
+  test('a session gone by a reconnection stops the reconnecting and the polling for good', async () => {
+    await sesionEn(await puertoCerrado());
+    const inicio = relojFalso();
+    const recargas: number[] = [];
+    const h = renderHook(() => useVivo(() => recargas.push(Date.now() - inicio)));
+    await asentar();
+    await pasar(21_000);
+    expect(recargas).toEqual([20_000]);
+
+    // Signed out before the attempt at 31 s.
+    await borrarSesion();
+    await pasar(120_000);
+    expect(recargas).toEqual([20_000]);
+    expect(vivo.abiertos.map((a) => a.cuando - inicio)).toEqual([0, 1_000, 3_000, 7_000, 15_000]);
     h.unmount();
   });
 
