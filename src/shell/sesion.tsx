@@ -69,11 +69,24 @@ function rolEnVigor(e: Estado): string {
   return e.yo?.usuario.rol ?? e.sesion?.usuario.rol ?? 'profesional';
 }
 
-/** GET "/yo"; null on any failure, so `yo` keeps its value. */
+/**
+ * A "/yo" answer with what the app reads of it: the user's name and role and the practice's name, as
+ * texts (they are shown, and the role picks the lock limit). `admin` counts only when it is true, and
+ * `id` and `email` are not read, so neither is checked.
+ */
+function comoYo(v: unknown): Yo | null {
+  if (!esObjeto(v) || !esObjeto(v.usuario) || !esObjeto(v.consultorio)) return null;
+  const { usuario, consultorio } = v;
+  if (typeof usuario.nombre !== 'string' || typeof usuario.rol !== 'string' || typeof consultorio.nombre !== 'string') {
+    return null;
+  }
+  return v as Yo;
+}
+
+/** GET "/yo"; null on any failure, an answer without its parts included, so `yo` keeps its value. */
 async function pedirYo(): Promise<Yo | null> {
   try {
-    const yo = await api('/yo');
-    return esObjeto(yo) && esObjeto(yo.usuario) ? (yo as Yo) : null;
+    return comoYo(await api('/yo'));
   } catch {
     return null;
   }

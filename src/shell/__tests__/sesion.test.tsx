@@ -109,9 +109,9 @@ describe('sign-in', () => {
     const codigo = p.nuevoCodigo();
     await act(() => h.result.current.activar(codigo));
     await act(() => h.result.current.salir());
-    await expect(h.result.current.activar(codigo)).rejects.toThrow(/./);
-    const e = await h.result.current.activar(codigo).catch((x: Error) => x.message);
-    expect(e).not.toBe('No se pudo completar. Probá de nuevo.');
+    const e = await h.result.current.activar(codigo).catch((x: Error) => x);
+    expect(e).toBeInstanceOf(Error);
+    expect((e as Error).message).toBe('Ese código ya se usó. Pedí uno nuevo en el panel.');
     expect(await leerSesion()).toBeNull();
     expect(h.result.current.sesion).toBeNull();
   });
@@ -156,6 +156,39 @@ describe('sign-in', () => {
     expect(h.result.current.acceso).toBe('pedir');
     await act(() => h.result.current.desbloquear());
     expect(h.result.current).toMatchObject({ acceso: 'libre', abierta: true });
+  });
+});
+
+describe('"/yo"', () => {
+  const usuario = { id: 9, nombre: 'Otra Persona', email: 'otra@demo.test', rol: 'recepcion', admin: false };
+  const consultorio = { nombre: 'Otro Consultorio' };
+  test.each<[string, unknown]>([
+    ['without consultorio', { usuario }],
+    ['without usuario', { consultorio }],
+    ['with consultorio null', { usuario, consultorio: null }],
+    ['with consultorio a text', { usuario, consultorio: 'Otro Consultorio' }],
+    ['with usuario a list', { usuario: [usuario], consultorio }],
+    ['without the user\'s name', { usuario: { ...usuario, nombre: undefined }, consultorio }],
+    ['with the role a number', { usuario: { ...usuario, rol: 2 }, consultorio }],
+    ['with the practice\'s name an object', { usuario, consultorio: { nombre: { texto: 'x' } } }],
+    ['that is a list', [usuario, consultorio]],
+  ])('an answer %s is a failed load: `yo` keeps its value', async (_caso, cuerpo) => {
+    const h = await activada();
+    await waitFor(() => expect(h.result.current.yo?.consultorio.nombre).toBe('Odontología Los Aromos'));
+    const antes = h.result.current.yo;
+    p.fetch.sustituir('GET /api/panel/yo', { estado: 200, cuerpo });
+    await act(() => h.result.current.recargarYo());
+    expect(llamadasAlPanel(p).filter((x) => x === 'GET /yo')).toHaveLength(2);
+    expect(h.result.current.yo).toBe(antes);
+  });
+
+  test('an answer with only the parts the app reads is taken', async () => {
+    const h = await activada();
+    await waitFor(() => expect(h.result.current.yo).not.toBeNull());
+    const cuerpo = { usuario: { nombre: 'Otra Persona', rol: 'recepcion' }, consultorio };
+    p.fetch.sustituir('GET /api/panel/yo', { estado: 200, cuerpo });
+    await act(() => h.result.current.recargarYo());
+    expect(h.result.current.yo).toEqual(cuerpo);
   });
 });
 
