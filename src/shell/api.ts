@@ -65,6 +65,29 @@ async function credenciales(): Promise<{ url: (path: string) => string; llave: s
   return { url: (path) => `${sesion.base}/api/panel${path}`, llave: sesion.llave };
 }
 
+/** An address as fetch reports it, so that the same one written another way compares equal. */
+function normal(direccion: string): string {
+  try {
+    const u = new URL(direccion);
+    u.hash = '';
+    return decodeURI(u.href);
+  } catch {
+    return direccion;
+  }
+}
+
+/**
+ * Whether an answer is a redirect or came through one: a captive portal answers so, and its page is no
+ * answer of the server's. Calls ask fetch not to follow redirects; a browser then gives an opaque answer
+ * (status 0) and Node the 3xx itself, but React Native's fetch follows them anyway, and only the final
+ * address (or `redirected`) tells.
+ */
+export function desviada(res: Response, pedida: string): boolean {
+  if (res.type === 'opaqueredirect' || res.status === 0 || (res.status >= 300 && res.status < 400)) return true;
+  if (res.redirected === true) return true;
+  return typeof res.url === 'string' && res.url !== '' && normal(res.url) !== normal(pedida);
+}
+
 function perdida(llave: string): never {
   // Not awaited: the caller fails now, the sign-out runs on its own.
   alPerderse(llave);
@@ -85,17 +108,25 @@ export async function api(path: string, cuerpo?: unknown, opciones: Opciones = {
     body = JSON.stringify(cuerpo);
   }
 
+  const direccion = url(path);
   const corte = new AbortController();
   const timer = setTimeout(() => corte.abort(), opciones.espera ?? ESPERA);
   let res: Response;
   try {
-    res = await fetch(url(path), { method: metodo, headers, body: body as BodyInit | undefined, signal: corte.signal });
+    res = await fetch(direccion, {
+      method: metodo,
+      headers,
+      body: body as BodyInit | undefined,
+      redirect: 'manual',
+      signal: corte.signal,
+    });
   } catch {
     throw new SinInternet();
   } finally {
     // Headers are in (or sending failed): reading the body is not timed.
     clearTimeout(timer);
   }
+  if (desviada(res, direccion)) throw new SinInternet();
 
   let texto: string | null;
   try {
@@ -117,12 +148,14 @@ export async function api(path: string, cuerpo?: unknown, opciones: Opciones = {
 /** A whole download: no time limit, the body as bytes. */
 export async function bajar(path: string): Promise<Bajada> {
   const { url, llave } = await credenciales();
+  const direccion = url(path);
   let res: Response;
   try {
-    res = await fetch(url(path), { headers: { Authorization: `Bearer ${llave}` } });
+    res = await fetch(direccion, { headers: { Authorization: `Bearer ${llave}` }, redirect: 'manual' });
   } catch {
     throw new SinInternet();
   }
+  if (desviada(res, direccion)) throw new SinInternet();
   if (res.status === 401) perdida(llave);
   if (!res.ok) {
     let error: string | null = null;
@@ -142,7 +175,10 @@ export async function bajar(path: string): Promise<Bajada> {
   return { bytes, texto: () => deBytes(bytes), tipo: res.headers.get('Content-Type') };
 }
 
-/** Address and header for viewers that fetch a resource themselves; null without a session. */
+/**
+ * Address and header for viewers that fetch a resource themselves; null without a session. Nothing is
+ * fetched here: whether a redirect is followed, and the header with it, is the viewer's own doing.
+ */
 export async function archivo(path: string): Promise<{ uri: string; headers: { Authorization: string } } | null> {
   const sesion = await leerSesion();
   if (!sesion) return null;

@@ -42,6 +42,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   jest.useRealTimers();
+  usarRedReal();
 });
 
 function contestar(estado: number, cuerpo: string, tipo = 'application/json'): Responder {
@@ -212,6 +213,60 @@ describe('bajar', () => {
     jest.useRealTimers();
     soltar();
     expect((await p).texto()).toBe('zip');
+  });
+});
+
+describe('redirects', () => {
+  /** A captive portal: every panel path answers 302 to "/portal", whose page is a 200 with JSON. */
+  const portal: Responder = (req, res) => {
+    if (req.url === '/portal') return contestar(200, '{"ok":true}')(req, res);
+    res.writeHead(302, { Location: '/portal' });
+    res.end();
+  };
+
+  /** Node's own fetch made to follow redirects whatever it is asked, as React Native's does. */
+  const siguiendo =
+    (sinRedirected: boolean): typeof fetch =>
+    async (entrada, init) => {
+      const res = await globalThis.fetchDeNode(entrada, { ...init, redirect: 'follow' });
+      // React Native's Response has no `redirected`: only its final address tells.
+      if (sinRedirected) Object.defineProperty(res, 'redirected', { value: undefined });
+      return res;
+    };
+
+  test('are not followed: api and bajar fail with SinInternet and the key never reaches the page redirected to', async () => {
+    responder = portal;
+    expect(await fallo(api('/celular/baja', {}))).toBeInstanceOf(SinInternet);
+    expect(await fallo(api('/yo'))).toBeInstanceOf(SinInternet);
+    expect(await fallo(bajar('/exportar'))).toBeInstanceOf(SinInternet);
+    expect(vistos.map((v) => v.url)).toEqual(['/api/panel/celular/baja', '/api/panel/yo', '/api/panel/exportar']);
+  });
+
+  test.each([
+    ['`redirected` says so', false],
+    ['only the final address says so', true],
+  ])('followed all the same by fetch, the answer is SinInternet when %s', async (_caso, sinRedirected) => {
+    globalThis.fetch = siguiendo(sinRedirected);
+    responder = portal;
+    expect(await fallo(api('/celular/baja', {}))).toBeInstanceOf(SinInternet);
+    expect(await fallo(bajar('/exportar'))).toBeInstanceOf(SinInternet);
+    expect(vistos.map((v) => v.url)).toEqual(['/api/panel/celular/baja', '/portal', '/api/panel/exportar', '/portal']);
+  });
+
+  test('an answer from the very address asked, which fetch writes in its own way, is no redirect', async () => {
+    globalThis.fetch = siguiendo(true);
+    await guardarSesion({ llave: 'llave-1', base: base.replace('http:', 'HTTP:'), usuario: {}, consultorio: {} });
+    responder = contestar(200, '{"ok":1}');
+    expect(await api('/pacientes?buscar=Pérez López')).toEqual({ ok: 1 });
+    expect((await bajar('/exportar/año 2026')).texto()).toBe('{"ok":1}');
+    expect(vistos.map((v) => v.url)).toEqual(['/api/panel/pacientes?buscar=P%C3%A9rez%20L%C3%B3pez', '/api/panel/exportar/a%C3%B1o%202026']);
+  });
+
+  test("a browser's opaque answer to a redirect it did not follow is SinInternet", async () => {
+    const opaca = { type: 'opaqueredirect', status: 0, ok: false, redirected: false, url: '', headers: new Headers() };
+    globalThis.fetch = (async () => ({ ...opaca, text: async () => '', arrayBuffer: async () => new ArrayBuffer(0) })) as unknown as typeof fetch;
+    expect(await fallo(api('/yo'))).toBeInstanceOf(SinInternet);
+    expect(await fallo(bajar('/exportar'))).toBeInstanceOf(SinInternet);
   });
 });
 
