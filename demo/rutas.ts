@@ -62,13 +62,15 @@ export type Hallazgo<C> =
   | { tipo: 'metodo' }
   | { tipo: 'nada' };
 
+/** HEAD finds the GET route of its path (the server then sends the answer's headers only). */
 export function buscar<C>(rutas: Tabla<C>, metodo: string, ruta: string): Hallazgo<C> {
   const partes = ruta.split('/').slice(1);
+  const buscado = metodo === 'HEAD' ? 'GET' : metodo;
   let otroMetodo = false;
   for (const entrada of rutas) {
     const params = coincide(entrada.partes, partes);
     if (!params) continue;
-    if (entrada.metodo === metodo) return { tipo: 'ruta', manejo: entrada.manejo, params };
+    if (entrada.metodo === buscado) return { tipo: 'ruta', manejo: entrada.manejo, params };
     otroMetodo = true;
   }
   return otroMetodo ? { tipo: 'metodo' } : { tipo: 'nada' };

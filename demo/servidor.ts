@@ -1,27 +1,53 @@
 // The demo server on 127.0.0.1: the handler over HTTP, the live channel on its upgrades, the web export
 // from dist/, and the settings that slow down, fail or drop panel answers. It logs nothing; main.ts
-// prints the start-up lines.
-import { promises as fs } from 'node:fs';
+// prints the start-up lines. demo/README.md lists its limits.
 import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
 
 import type { Ajustes } from './ajustes';
 import { cerrarRevocados } from './canales';
+import { crearEstaticos } from './estaticos';
 import type { Estado } from './estado';
 import { DEMASIADO_GRANDE, esDelManejador, LIMITE_CUERPO, leerCuerpo, llaveDe, manejar, PANEL } from './manejador';
+import { hostPermitido, origenPermitido } from './origen';
+import { sesionDe } from './panel/rutas';
 import { error, esBytes, type Respuesta } from './rutas';
 import { sembrar } from './semilla';
-import { crearVivo } from './vivo';
+import { crearVivo, RUTA_VIVO } from './vivo';
 
-// Past this much an oversize body is cut off instead of read to its end.
+// Past this much, the rest of a refused or oversize body is cut off instead of read and dropped.
 const LIMITE_DESCARTE = 5 * LIMITE_CUERPO;
+
+export interface Limites {
+  /** Bytes of request bodies held in memory at once, all requests together. */
+  cuerposEnVuelo: number;
+  /** Open connections; one more is closed as it arrives. */
+  conexiones: number;
+  /** Time for a request's headers to arrive. */
+  cabecerasMs: number;
+  /** Time for a whole request to arrive, body included. */
+  pedidoMs: number;
+  /** How long a kept-alive connection waits for its next request. */
+  inactivaMs: number;
+}
+
+export const LIMITES: Limites = {
+  cuerposEnVuelo: 64 * 1024 * 1024,
+  conexiones: 512,
+  cabecerasMs: 10_000,
+  pedidoMs: 120_000,
+  inactivaMs: 5_000,
+};
 
 export interface OpcionesServidor {
   /** The practice to serve; seeded from the settings when absent. */
   estado?: Estado;
   /** Where the web export is; the repository's dist/ when absent. */
   dist?: string;
+  /** Replaces some of LIMITES (tests make them small). */
+  limites?: Partial<Limites>;
 }
 
 export interface Servidor {
@@ -31,39 +57,39 @@ export interface Servidor {
   cerrar(): Promise<void>;
 }
 
-const TIPOS: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.wasm': 'application/wasm',
+/**
+ * On every answer. The web export loads only its own files; react-native-web writes its styles into
+ * style elements and the export's index.html has one inline, hence 'unsafe-inline' for styles (never for
+ * scripts). Images may be data: or blob: URLs (picked photos, small icons in styles). 'self' in
+ * connect-src also covers ws:// to the same host and port, the live channel.
+ */
+export const CABECERAS_SEGURIDAD: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; '),
+  'X-Frame-Options': 'DENY',
+  'Referrer-Policy': 'no-referrer',
+  'X-Content-Type-Options': 'nosniff',
 };
 
-const SIN_EXPORTACION = `<!doctype html>
-<html lang="es"><head><meta charset="utf-8"><title>Ormela</title></head>
-<body style="font-family: sans-serif; max-width: 32rem; margin: 2rem auto; padding: 0 1rem">
-<h1>Falta la versión web de la app</h1>
-<p>Este servidor no encuentra <code>dist/index.html</code>. Corré <code>npm run demo</code>, que la arma y arranca el servidor.</p>
-</body></html>
-`;
+const OTRO_HOST = 'Este servidor de prueba atiende solo como 127.0.0.1, localhost o la dirección de ORMELA_BASE.';
+const OTRO_ORIGEN = 'Solo la app servida desde este servidor puede abrir el canal en vivo.';
+const DIRECCION_MALA = 'La dirección no es válida.';
+const SIN_LUGAR = 'El servidor está recibiendo demasiados datos a la vez. Probá de nuevo en un rato.';
 
 export async function iniciarServidor(ajustes: Ajustes, opciones: OpcionesServidor = {}): Promise<Servidor> {
   const estado = opciones.estado ?? sembrar(ajustes);
-  const dist = path.resolve(opciones.dist ?? path.join(__dirname, '..', 'dist'));
+  const limites = { ...LIMITES, ...opciones.limites };
+  const estaticos = crearEstaticos(path.resolve(opciones.dist ?? path.join(__dirname, '..', 'dist')));
   const esperas = new Set<NodeJS.Timeout>();
 
   const esperar = (ms: number) =>
@@ -75,18 +101,34 @@ export async function iniciarServidor(ajustes: Ajustes, opciones: OpcionesServid
       esperas.add(t);
     });
 
+  // Bytes of the bodies being read right now.
+  let enVuelo = 0;
+  const presupuesto: Presupuesto = {
+    tomar: (n) => {
+      if (enVuelo + n > limites.cuerposEnVuelo) return false;
+      enVuelo += n;
+      return true;
+    },
+    devolver: (n) => {
+      enVuelo -= n;
+    },
+  };
+
   const atender = async (req: http.IncomingMessage, res: http.ServerResponse): Promise<void> => {
-    const destino = rutaYQuery(req.url ?? '/');
-    if (!destino) return enviar(res, error(400, 'La dirección no es válida.'));
+    const destino = leerDestino(req.url ?? '/');
+    if (!hostPermitido(req.headers.host, ajustes.base) || (destino?.host && !hostPermitido(destino.host, ajustes.base))) {
+      return enviar(res, error(421, OTRO_HOST));
+    }
+    if (!destino) return enviar(res, error(400, DIRECCION_MALA));
     const { ruta, query } = destino;
-    if (!esDelManejador(ruta)) return servirArchivo(req, res, dist, ruta);
+    if (!esDelManejador(ruta)) {
+      if (req.method !== 'GET' && req.method !== 'HEAD') {
+        return enviar(res, error(405, 'Esa dirección no acepta ese método.'));
+      }
+      return estaticos.servir(req, res, ruta);
+    }
 
-    const bytes = await leerBytes(req);
-    if (bytes === 'grande') return enviar(res, error(413, DEMASIADO_GRANDE));
-    if (bytes === 'cortado') return;
-    const leido = leerCuerpo(bytes, req.headers['content-type'] ?? null);
-    if ('respuesta' in leido) return enviar(res, leido.respuesta);
-
+    const llave = llaveDe(req.headers.authorization);
     if (ruta === PANEL || ruta.startsWith(`${PANEL}/`)) {
       const rutaPanel = ruta.slice(PANEL.length);
       if (ajustes.demoraMs > 0) await esperar(ajustes.demoraMs);
@@ -97,32 +139,92 @@ export async function iniciarServidor(ajustes: Ajustes, opciones: OpcionesServid
       if (ajustes.fallar.some((p) => rutaPanel.startsWith(p))) {
         return enviar(res, error(503, 'El servidor del consultorio no responde. Probá de nuevo en un rato.'));
       }
+      // The key before the body: without a working one, nothing of the body is kept.
+      const sesion = sesionDe(estado, llave);
+      if (typeof sesion === 'string') return enviar(res, error(401, sesion));
     }
+
+    const bytes = await leerBytes(req, presupuesto);
+    if (bytes === 'grande') return enviar(res, error(413, DEMASIADO_GRANDE));
+    if (bytes === 'lleno') return enviar(res, error(503, SIN_LUGAR));
+    if (bytes === 'cortado') return;
+    const leido = leerCuerpo(bytes, req.headers['content-type'] ?? null);
+    if ('respuesta' in leido) return enviar(res, leido.respuesta);
 
     const respuesta = await manejar(estado, {
       metodo: req.method ?? 'GET',
       ruta,
       query,
       cuerpo: leido.cuerpo,
-      llave: llaveDe(req.headers.authorization),
+      llave,
       host: req.headers.host ?? null,
       cliente: req.socket.remoteAddress ?? null,
     });
     // A sign-out or a sign-in elsewhere may have just ended a key: its live channels end with it.
     cerrarRevocados(estado);
-    enviar(res, respuesta, req.method === 'HEAD');
+    enviar(res, respuesta);
   };
 
-  const servidor = http.createServer((req, res) => {
-    atender(req, res).catch(() => {
-      if (res.headersSent) res.destroy();
-      else enviar(res, error(500, 'Algo falló en el servidor de prueba.'));
-    });
+  // The answer still being written on each connection, so that an upgrade pipelined behind it waits.
+  const enCurso = new WeakMap<Duplex, http.ServerResponse>();
+
+  const servidor = http.createServer(
+    {
+      headersTimeout: limites.cabecerasMs,
+      requestTimeout: limites.pedidoMs,
+      keepAliveTimeout: limites.inactivaMs,
+      // How often the two time-outs above are checked (node's default, 30 s, would stretch them).
+      connectionsCheckingInterval: Math.min(1000, limites.cabecerasMs),
+    },
+    (req, res) => {
+      for (const [nombre, valor] of Object.entries(CABECERAS_SEGURIDAD)) res.setHeader(nombre, valor);
+      enCurso.set(req.socket, res);
+      res.once('close', () => {
+        if (enCurso.get(req.socket) === res) enCurso.delete(req.socket);
+      });
+      // A body left unread (refused, or sent where none is read) is read and dropped, so that the client
+      // still gets its answer, up to a point past which the connection is cut.
+      res.once('finish', () => {
+        if (!req.complete) descartar(req);
+      });
+      atender(req, res).catch(() => {
+        if (res.headersSent) res.destroy();
+        else enviar(res, error(500, 'Algo falló en el servidor de prueba.'));
+      });
+    },
+  );
+  servidor.maxConnections = limites.conexiones;
+
+  // Node asks for an upgrade whenever a request carries "Upgrade", whatever its path. Only the live
+  // channel, "/api/vivo" (vivo.ts), is one; any other such request is answered as an ordinary one.
+  const vivo = crearVivo(estado);
+  servidor.on('upgrade', (req: http.IncomingMessage, socket: Duplex, cabeza: Buffer) => {
+    socket.on('error', () => socket.destroy());
+    const seguir = () => {
+      if (socket.destroyed) return;
+      if ((req.url ?? '').split(/[?#]/)[0] !== RUTA_VIVO) return comoPedido(servidor, req, socket, cabeza);
+      if (!hostPermitido(req.headers.host, ajustes.base)) return responderCrudo(socket, 421, OTRO_HOST);
+      if (!origenPermitido(req.headers.origin, ajustes.base)) return responderCrudo(socket, 403, OTRO_ORIGEN);
+      vivo.subir(req, socket, cabeza);
+    };
+    const previa = enCurso.get(socket);
+    if (previa && !previa.writableFinished) previa.once('close', seguir);
+    else seguir();
   });
 
-  // WebSocket upgrades: the live channel, "/api/vivo" (vivo.ts).
-  const vivo = crearVivo(estado);
-  servidor.on('upgrade', (req: http.IncomingMessage, socket: Duplex, cabeza: Buffer) => vivo.subir(req, socket, cabeza));
+  // Requests node's parser refuses (a NUL in the path, headers too large or too slow): a Spanish answer
+  // in place of node's bare one.
+  servidor.on('clientError', (e: NodeJS.ErrnoException, socket: Duplex) => {
+    const previa = enCurso.get(socket);
+    if (e.code === 'ECONNRESET' || !socket.writable || previa?.headersSent) {
+      socket.destroy();
+      return;
+    }
+    if (e.code === 'HPE_HEADER_OVERFLOW') responderCrudo(socket, 431, 'Las cabeceras del pedido son demasiado grandes.');
+    else if (e.code === 'ERR_HTTP_REQUEST_TIMEOUT') responderCrudo(socket, 408, 'El pedido tardó demasiado en llegar.');
+    else if (e.code === 'HPE_INVALID_URL') responderCrudo(socket, 400, DIRECCION_MALA);
+    else responderCrudo(socket, 400, 'El pedido no se entiende.');
+  });
 
   await new Promise<void>((listo, fallo) => {
     servidor.once('error', fallo);
@@ -150,112 +252,150 @@ export async function iniciarServidor(ajustes: Ajustes, opciones: OpcionesServid
   };
 }
 
-/** The path and query of a request target; null when it can't be read. */
-function rutaYQuery(objetivo: string): { ruta: string; query: URLSearchParams } | null {
+/**
+ * The path and query of a request target, and the host of an absolute one; null when it can't be read
+ * or its path holds a NUL or a broken percent-encoding.
+ */
+function leerDestino(objetivo: string): { ruta: string; query: URLSearchParams; host?: string } | null {
+  let destino: { ruta: string; query: URLSearchParams; host?: string };
   if (objetivo.startsWith('/')) {
     const corte = objetivo.search(/[?#]/);
     const ruta = corte < 0 ? objetivo : objetivo.slice(0, corte);
     const resto = corte < 0 ? '' : objetivo.slice(corte + 1).split('#')[0];
-    return { ruta, query: new URLSearchParams(objetivo[corte] === '?' ? resto : '') };
+    destino = { ruta, query: new URLSearchParams(objetivo[corte] === '?' ? resto : '') };
+  } else {
+    try {
+      const url = new URL(objetivo);
+      destino = { ruta: url.pathname, query: url.searchParams, host: url.host };
+    } catch {
+      return null;
+    }
   }
   try {
-    const url = new URL(objetivo);
-    return { ruta: url.pathname, query: url.searchParams };
+    if (decodeURIComponent(destino.ruta).includes('\0')) return null;
   } catch {
     return null;
   }
+  return destino;
+}
+
+interface Presupuesto {
+  /** Takes `n` bytes of the budget; false, taking nothing, when they don't fit. */
+  tomar(n: number): boolean;
+  devolver(n: number): void;
 }
 
 /**
- * The whole body, or 'grande' past the limit. An oversize body is still read to its end (the client gets
- * its 413 instead of a reset connection), up to a point past which the connection is cut.
+ * The whole body; 'grande' past the size limit, 'lleno' when the budget for bodies in memory has no room
+ * for it, 'cortado' when the client went away. A declared length is taken from the budget whole, before
+ * a byte is read; a chunked body, chunk by chunk.
  */
-function leerBytes(req: http.IncomingMessage): Promise<Uint8Array | 'grande' | 'cortado'> {
+function leerBytes(req: http.IncomingMessage, presupuesto: Presupuesto): Promise<Uint8Array | 'grande' | 'lleno' | 'cortado'> {
+  const cabecera = req.headers['content-length'];
+  const declarado = cabecera === undefined ? null : Number(cabecera);
+  if (declarado === 0 || (declarado === null && req.headers['transfer-encoding'] === undefined)) {
+    return Promise.resolve(new Uint8Array(0));
+  }
+  if (declarado !== null && declarado > LIMITE_CUERPO) return Promise.resolve('grande');
+  if (declarado !== null && !presupuesto.tomar(declarado)) return Promise.resolve('lleno');
+  let tomado = declarado ?? 0;
+
   return new Promise((listo) => {
     const trozos: Buffer[] = [];
     let total = 0;
-    req.on('data', (trozo: Buffer) => {
+    const terminar = (resultado: Uint8Array | 'grande' | 'lleno' | 'cortado') => {
+      req.off('data', alLeer);
+      req.off('end', alTerminar);
+      req.off('error', alCortar);
+      req.off('close', alCortar);
+      presupuesto.devolver(tomado);
+      tomado = 0;
+      listo(resultado);
+    };
+    const alLeer = (trozo: Buffer) => {
       total += trozo.length;
-      if (total > LIMITE_DESCARTE) {
-        req.destroy();
-        listo('cortado');
-      } else if (total <= LIMITE_CUERPO) {
-        trozos.push(trozo);
-      } else {
-        trozos.length = 0;
+      if (total > LIMITE_CUERPO) return terminar('grande');
+      if (declarado === null) {
+        if (!presupuesto.tomar(trozo.length)) return terminar('lleno');
+        tomado += trozo.length;
       }
-    });
-    req.on('end', () => listo(total > LIMITE_CUERPO ? 'grande' : Buffer.concat(trozos)));
-    req.on('error', () => listo('cortado'));
+      trozos.push(trozo);
+    };
+    const alTerminar = () => terminar(Buffer.concat(trozos));
+    const alCortar = () => terminar('cortado');
+    req.on('data', alLeer);
+    req.on('end', alTerminar);
+    req.on('error', alCortar);
+    req.on('close', alCortar);
   });
 }
 
-function enviar(res: http.ServerResponse, respuesta: Respuesta, soloCabeceras = false): void {
+/** The rest of a body that won't be used: read and dropped, up to a point. */
+function descartar(req: http.IncomingMessage): void {
+  let total = 0;
+  req.on('data', (trozo: Buffer) => {
+    total += trozo.length;
+    if (total > LIMITE_DESCARTE) req.socket.destroy();
+  });
+  req.resume();
+}
+
+function enviar(res: http.ServerResponse, respuesta: Respuesta): void {
   const crudo = esBytes(respuesta.cuerpo);
   const bytes = esBytes(respuesta.cuerpo) ? respuesta.cuerpo : Buffer.from(JSON.stringify(respuesta.cuerpo ?? null), 'utf8');
   res.writeHead(respuesta.estado, {
     'Content-Type': crudo ? (respuesta.tipo ?? 'application/octet-stream') : 'application/json; charset=utf-8',
     'Content-Length': bytes.length,
     'Cache-Control': 'no-store',
-    'X-Content-Type-Options': 'nosniff',
   });
-  res.end(soloCabeceras ? undefined : bytes);
+  // HEAD: the headers GET would give, Content-Length included, and no body.
+  res.end(res.req.method === 'HEAD' ? undefined : bytes);
 }
 
-/** A file of the web export, or its index.html for any other path (the export is a single-page app). */
-async function servirArchivo(
-  req: http.IncomingMessage,
-  res: http.ServerResponse,
-  dist: string,
-  ruta: string,
-): Promise<void> {
-  if (req.method !== 'GET' && req.method !== 'HEAD') {
-    return enviar(res, error(405, 'Esa dirección no acepta ese método.'));
-  }
-  req.resume();
-  let decodificada: string;
-  try {
-    decodificada = decodeURIComponent(ruta);
-  } catch {
-    return enviar(res, error(400, 'La dirección no es válida.'));
-  }
-  const raiz = await realOnull(dist);
-  const archivo =
-    raiz && !decodificada.includes('\0')
-      ? ((await archivoDentro(raiz, path.posix.normalize(decodificada))) ?? (await archivoDentro(raiz, '/index.html')))
-      : null;
-  if (!archivo) {
-    return enviar(res, { estado: 503, cuerpo: Buffer.from(SIN_EXPORTACION, 'utf8'), tipo: TIPOS['.html'] });
-  }
-  const bytes = await fs.readFile(archivo);
-  const tipo = TIPOS[path.extname(archivo).toLowerCase()] ?? 'application/octet-stream';
-  res.writeHead(200, {
-    'Content-Type': tipo,
-    'Content-Length': bytes.length,
-    'Cache-Control': 'no-cache',
-    'X-Content-Type-Options': 'nosniff',
-  });
-  res.end(req.method === 'HEAD' ? undefined : bytes);
+/** An answer written straight on a socket that node no longer parses (an upgrade, a refused request). */
+function responderCrudo(socket: Duplex, estado: number, texto: string): void {
+  const cuerpo = JSON.stringify({ error: texto });
+  const cabeceras = {
+    ...CABECERAS_SEGURIDAD,
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(cuerpo)),
+    'Cache-Control': 'no-store',
+    Connection: 'close',
+  };
+  socket.end(
+    `HTTP/1.1 ${estado} ${http.STATUS_CODES[estado] ?? ''}\r\n` +
+      Object.entries(cabeceras)
+        .map(([nombre, valor]) => `${nombre}: ${valor}\r\n`)
+        .join('') +
+      `\r\n${cuerpo}`,
+    () => socket.destroy(),
+  );
 }
 
 /**
- * The real path of a regular file at `relativa` under `raiz`, or null. Checked after resolving links too,
- * so that neither "..", encoded or not, nor a link inside dist/ reaches a file outside it.
+ * A request that asks for an upgrade where there is none (say, "Upgrade: h2c" on an ordinary path),
+ * answered as the ordinary request it also is: node has let go of the connection, so its head goes back,
+ * without the upgrade, in front of what the socket still holds, and the socket to the server as a
+ * connection of its own (node's documented way to hand it one), which parses it anew.
  */
-async function archivoDentro(raiz: string, relativa: string): Promise<string | null> {
-  const candidato = path.resolve(raiz, `.${path.posix.normalize(`/${relativa}`)}`);
-  if (!dentroDe(raiz, candidato)) return null;
-  const real = await realOnull(candidato);
-  if (!real || !dentroDe(raiz, real)) return null;
-  const datos = await fs.stat(real).catch(() => null);
-  return datos?.isFile() ? real : null;
-}
-
-function dentroDe(raiz: string, ruta: string): boolean {
-  return ruta === raiz || ruta.startsWith(raiz + path.sep);
-}
-
-// Absence is an answer here (a missing file is served as index.html), so a failing lookup is null.
-async function realOnull(ruta: string): Promise<string | null> {
-  return fs.realpath(ruta).catch(() => null);
+function comoPedido(servidor: http.Server, req: http.IncomingMessage, socket: Duplex, cabeza: Buffer): void {
+  const lineas = [`${req.method} ${req.url} HTTP/${req.httpVersion}`];
+  for (let i = 0; i < req.rawHeaders.length; i += 2) {
+    const nombre = req.rawHeaders[i];
+    let valor = req.rawHeaders[i + 1];
+    if (/^(?:upgrade|http2-settings)$/i.test(nombre)) continue;
+    if (/^connection$/i.test(nombre)) {
+      valor = valor
+        .split(',')
+        .map((t) => t.trim())
+        .filter((t) => t !== '' && !/^(?:upgrade|http2-settings)$/i.test(t))
+        .join(', ');
+      if (!valor) continue;
+    }
+    lineas.push(`${nombre}: ${valor}`);
+  }
+  socket.unshift(Buffer.concat([Buffer.from(`${lineas.join('\r\n')}\r\n\r\n`, 'latin1'), cabeza]));
+  // A keep-alive timer that the released connection may have left behind.
+  if (socket instanceof net.Socket) socket.setTimeout(0);
+  servidor.emit('connection', socket);
 }

@@ -1,70 +1,40 @@
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { request } from 'undici';
 
-import { leerAjustes, type Ajustes } from '../ajustes';
+import { leerAjustes } from '../ajustes';
 import { nuevoCodigoActivacion } from '../central';
 import { LIMITE_CUERPO } from '../manejador';
-import { iniciarServidor, type Servidor } from '../servidor';
+import { iniciarServidor } from '../servidor';
+import {
+  arrancar as arrancarEn,
+  CELULAR,
+  cerrarServidores,
+  CODIGO_PAQUETE,
+  crearExportacion,
+  crudo,
+  INDEX,
+  llaveDe,
+  PAQUETE,
+  PNG,
+  SECRETO,
+} from './servidor-de-prueba';
 
-const INDEX = '<!doctype html><title>Ormela</title><div id="root"></div>';
-const SECRETO = 'esto-no-sale-de-la-carpeta';
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 1, 2, 3]);
-const CELULAR = { equipo: 'e2e', modelo: null, version: '1.0.0', con_bloqueo: true };
-
-let carpeta: string;
-let dist: string;
-const abiertos: Servidor[] = [];
+let exportacion: ReturnType<typeof crearExportacion>;
 
 beforeAll(() => {
-  carpeta = mkdtempSync(path.join(os.tmpdir(), 'ormela-demo-'));
-  dist = path.join(carpeta, 'dist');
-  mkdirSync(path.join(dist, 'img'), { recursive: true });
-  writeFileSync(path.join(dist, 'index.html'), INDEX);
-  writeFileSync(path.join(dist, 'app.js'), 'console.log(1)');
-  writeFileSync(path.join(dist, 'estilo.css'), 'body{}');
-  writeFileSync(path.join(dist, 'img', 'logo.png'), PNG);
-  writeFileSync(path.join(carpeta, 'secreto.txt'), SECRETO);
-  symlinkSync(path.join(carpeta, 'secreto.txt'), path.join(dist, 'atajo.txt'));
-  mkdirSync(path.join(carpeta, 'vacia'));
+  exportacion = crearExportacion();
 });
 
-afterEach(async () => {
-  await Promise.all(abiertos.splice(0).map((s) => s.cerrar()));
-});
+afterEach(cerrarServidores);
 
-afterAll(() => rmSync(carpeta, { recursive: true, force: true }));
+afterAll(() => exportacion.borrar());
 
-async function arrancar(entorno: Record<string, string> = {}, carpetaDist = dist): Promise<Servidor> {
-  const ajustes: Ajustes = leerAjustes({ ORMELA_PUERTO: '0', ORMELA_FECHA: '2025-03-10', ...entorno });
-  const servidor = await iniciarServidor(ajustes, { dist: carpetaDist });
-  abiertos.push(servidor);
-  return servidor;
-}
-
-/** A request written by hand, so that the path reaches the server exactly as given. */
-function crudo(puerto: number, linea: string, cabeceras: string[] = [], cuerpo = '', host = `127.0.0.1:${puerto}`) {
-  return new Promise<{ estado: number; cabeceras: string; cuerpo: string }>((listo, fallo) => {
-    const socket = net.connect(puerto, '127.0.0.1');
-    const trozos: Buffer[] = [];
-    socket.on('data', (t: Buffer) => trozos.push(t));
-    socket.on('error', fallo);
-    socket.on('end', () => {
-      const texto = Buffer.concat(trozos).toString('utf8');
-      const [cabeza, ...resto] = texto.split('\r\n\r\n');
-      listo({ estado: Number(cabeza.split(' ')[1]), cabeceras: cabeza, cuerpo: resto.join('\r\n\r\n') });
-    });
-    const largo = cuerpo ? [`Content-Length: ${Buffer.byteLength(cuerpo)}`] : [];
-    // write, not end: node's server drops a request whose client half-closes before the answer.
-    socket.write(
-      [linea, `Host: ${host}`, 'Connection: close', ...cabeceras, ...largo].join('\r\n') + `\r\n\r\n${cuerpo}`,
-    );
-  });
-}
+const arrancar = (entorno: Record<string, string> = {}, dist = exportacion.dist) => arrancarEn(dist, entorno);
 
 describe('the web export', () => {
   test.each([
@@ -104,24 +74,119 @@ describe('the web export', () => {
   });
 
   test('without an export, a Spanish page says how to build it; the API still answers', async () => {
-    const { url } = await arrancar({}, path.join(carpeta, 'vacia'));
+    const { url } = await arrancar({}, exportacion.vacia);
     const r = await request(`${url}/`);
     expect(r.statusCode).toBe(503);
     expect(await r.body.text()).toContain('npm run demo');
     expect(await (await request(`${url}/app/version`)).body.json()).toEqual({ minima: '1.0.0' });
   });
+
+  test.each([
+    // What is served decides, not what was asked: a missing hashed name gets index.html, to revalidate.
+    [PAQUETE, 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/pacientes/12', 'no-cache'],
+    ['/_expo/static/js/web/entry-viejo.js', 'no-cache'],
+    ['/img/logo.png', 'no-cache'],
+  ])('%s is cached as %s', async (ruta, cache) => {
+    const { url } = await arrancar();
+    const r = await request(`${url}${ruta}`);
+    await r.body.dump();
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['cache-control']).toBe(cache);
+  });
+
+  test('a matching If-None-Match gets 304 with no body; a stale one, the page', async () => {
+    const { url, puerto } = await arrancar();
+    const primera = await request(`${url}/pacientes/3`);
+    await primera.body.dump();
+    const etag = String(primera.headers.etag);
+    expect(etag).toMatch(/^W\/".+"$/);
+
+    const otra = await crudo(puerto, 'GET / HTTP/1.1', [`If-None-Match: ${etag}`]);
+    expect(otra.estado).toBe(304);
+    expect(otra.cuerpo).toBe('');
+    expect(otra.cabeceras['cache-control']).toBe('no-cache');
+    expect(otra.cabeceras.etag).toBe(etag);
+
+    const vieja = await request(`${url}/`, { headers: { 'if-none-match': 'W/"1-1"' } });
+    expect(vieja.statusCode).toBe(200);
+    expect(await vieja.body.text()).toBe(INDEX);
+  });
+
+  test.each([
+    ['br', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['gzip;q=1, br;q=0', 'gzip', gunzipSync],
+    ['', 'plain', (b: Buffer) => b],
+    ['identity', 'plain', (b: Buffer) => b],
+  ])('Accept-Encoding "%s" → %s, the same bytes once decompressed', async (acepta, codificacion, descomprimir) => {
+    const { url } = await arrancar();
+    const r = await request(`${url}${PAQUETE}`, { headers: { 'accept-encoding': acepta } });
+    const bytes = Buffer.from(await r.body.arrayBuffer());
+    expect(r.headers['content-encoding']).toBe(codificacion === 'plain' ? undefined : codificacion);
+    expect(r.headers.vary).toBe('Accept-Encoding');
+    expect(r.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(Number(r.headers['content-length'])).toBe(bytes.length);
+    if (codificacion !== 'plain') expect(bytes.length).toBeLessThan(Buffer.byteLength(CODIGO_PAQUETE) / 2);
+    expect(descomprimir(bytes).toString('utf8')).toBe(CODIGO_PAQUETE);
+  });
+
+  test('a compressed copy follows the file when it changes', async () => {
+    const exportacionPropia = crearExportacion();
+    try {
+      const { url } = await arrancarEn(exportacionPropia.dist);
+      const bajar = async () => {
+        const r = await request(`${url}${PAQUETE}`, { headers: { 'accept-encoding': 'br' } });
+        return brotliDecompressSync(Buffer.from(await r.body.arrayBuffer())).toString('utf8');
+      };
+      expect(await bajar()).toBe(CODIGO_PAQUETE);
+      writeFileSync(path.join(exportacionPropia.dist, PAQUETE), `${CODIGO_PAQUETE}\n// otra versión`);
+      expect(await bajar()).toBe(`${CODIGO_PAQUETE}\n// otra versión`);
+    } finally {
+      exportacionPropia.borrar();
+    }
+  });
+
+  test.each([
+    ['a page', '/pacientes/1'],
+    ['a file', PAQUETE],
+    ['an API answer', '/app/version'],
+    ['an API refusal', '/api/panel/yo'],
+    ['the page without an export', '/'],
+  ])('%s carries the security headers', async (_que, ruta) => {
+    const { url } = await arrancar({}, ruta === '/' ? exportacion.vacia : exportacion.dist);
+    const r = await request(`${url}${ruta}`);
+    await r.body.dump();
+    const csp = String(r.headers['content-security-policy']).split(/;\s*/);
+    expect(csp).toEqual(
+      expect.arrayContaining(["default-src 'self'", "script-src 'self'", "connect-src 'self'", "frame-ancestors 'none'"]),
+    );
+    expect(r.headers['x-frame-options']).toBe('DENY');
+    expect(r.headers['referrer-policy']).toBe('no-referrer');
+    expect(r.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  test('a method other than GET or HEAD on a page gets 405', async () => {
+    const { puerto } = await arrancar();
+    const r = await crudo(puerto, 'POST /pacientes HTTP/1.1', ['Content-Type: text/plain'], 'hola');
+    expect(r.estado).toBe(405);
+    expect(JSON.parse(r.cuerpo).error).toMatch(/método/);
+  });
 });
 
 describe('requests to the handler', () => {
-  test('a body over 20 MB gets 413 with a Spanish error, not 401', async () => {
-    const { url } = await arrancar();
-    const r = await request(`${url}/api/panel/celular/baja`, {
+  test('an oversize body from a signed-in phone gets 413 with a Spanish error, not a 401 that would sign it out', async () => {
+    const servidor = await arrancar();
+    const llave = await llaveDe(servidor);
+    const r = await request(`${servidor.url}/api/panel/celular/aviso`, {
       method: 'POST',
-      headers: { 'content-type': 'application/octet-stream' },
+      headers: { 'content-type': 'application/octet-stream', authorization: `Bearer ${llave}` },
       body: Buffer.alloc(LIMITE_CUERPO + 1),
     });
     expect(r.statusCode).toBe(413);
     expect((await r.body.json()) as object).toEqual({ error: expect.stringContaining('20 MB') });
+    expect((await request(`${servidor.url}/api/panel/yo`, { headers: { authorization: `Bearer ${llave}` } })).statusCode).toBe(200);
   });
 
   test('broken JSON gets 400', async () => {
@@ -131,7 +196,7 @@ describe('requests to the handler', () => {
     expect(JSON.parse(r.cuerpo).error).toMatch(/JSON/);
   });
 
-  test('the sign-in answer’s base is the loopback name the browser used, and never an outside one', async () => {
+  test('the sign-in answer’s base is the loopback name the browser used, else this server on 127.0.0.1', async () => {
     const servidor = await arrancar();
     const base = async (host: string) => {
       const r = await crudo(
@@ -144,7 +209,8 @@ describe('requests to the handler', () => {
       return JSON.parse(r.cuerpo).consultorio.base;
     };
     expect(await base(`localhost:${servidor.puerto}`)).toBe(`http://localhost:${servidor.puerto}`);
-    expect(await base('consultorio.example')).toBe(servidor.url);
+    // A loopback name without a port would be a base on port 80: not this server.
+    expect(await base('localhost')).toBe(servidor.url);
   });
 
   test('the settings slow down, fail and drop panel answers only', async () => {
@@ -169,9 +235,91 @@ describe('requests to the handler', () => {
   });
 });
 
+describe('paths', () => {
+  test.each([
+    ['a NUL, encoded', '/app%00.js'],
+    ['a NUL, encoded, on an API path', '/api/panel/yo%00'],
+    ['a broken escape', '/pacientes/%zz'],
+    ['a cut escape', '/app/version%E0%A4%A'],
+    ['an escape of no UTF-8', '/%C0%AF'],
+  ])('%s (%s) gets 400 with a Spanish error', async (_que, ruta) => {
+    const { puerto } = await arrancar();
+    const r = await crudo(puerto, `GET ${ruta} HTTP/1.1`);
+    expect(r.estado).toBe(400);
+    expect(JSON.parse(r.cuerpo)).toEqual({ error: 'La dirección no es válida.' });
+  });
+
+  test('a raw NUL, which node’s parser refuses, gets the same Spanish 400', async () => {
+    const { puerto } = await arrancar();
+    const r = await crudo(puerto, 'GET /app\0.js HTTP/1.1');
+    expect(r.estado).toBe(400);
+    expect(r.cabeceras['content-type']).toBe('application/json; charset=utf-8');
+    expect(JSON.parse(r.cuerpo)).toEqual({ error: 'La dirección no es válida.' });
+  });
+});
+
+describe('HEAD', () => {
+  test.each([
+    ['/app/version', false],
+    ['/descargar', false],
+    ['/api/panel/yo', true],
+    ['/api/panel/yo', false],
+    ['/img/logo.png', false],
+    ['/pacientes/2', false],
+  ])('HEAD %s (key: %s) has GET’s status and headers and no body', async (ruta, conLlave) => {
+    const servidor = await arrancar();
+    const cabeceras = conLlave ? [`Authorization: Bearer ${await llaveDe(servidor)}`] : [];
+    const get = await crudo(servidor.puerto, `GET ${ruta} HTTP/1.1`, cabeceras);
+    const head = await crudo(servidor.puerto, `HEAD ${ruta} HTTP/1.1`, cabeceras);
+    expect(Number(get.cabeceras['content-length'])).toBeGreaterThan(0);
+    expect(head.estado).toBe(get.estado);
+    expect(head.cabeceras['content-type']).toBe(get.cabeceras['content-type']);
+    expect(head.cabeceras['content-length']).toBe(get.cabeceras['content-length']);
+    expect(head.cuerpo).toBe('');
+  });
+
+  test('HEAD of a route that has no GET is still 405', async () => {
+    const { puerto } = await arrancar();
+    expect((await crudo(puerto, 'HEAD /app/olvide HTTP/1.1')).estado).toBe(405);
+  });
+});
+
+describe('an Upgrade header where there is no upgrade', () => {
+  test.each([
+    ['GET /app/version HTTP/1.1', [], '', 200, '"minima"'],
+    ['GET / HTTP/1.1', [], '', 200, INDEX],
+    ['POST /app/olvide HTTP/1.1', ['Content-Type: application/json'], '{"email":"a@b.example"}', 200, 'Spam'],
+    ['POST /app/olvide HTTP/1.1', ['Content-Type: application/json'], '{"email":"no"}', 400, 'mail válido'],
+  ])('%s is answered as without it', async (linea, cabeceras, cuerpo, estado, contiene) => {
+    const { puerto } = await arrancar();
+    const r = await crudo(puerto, linea, ['Connection: Upgrade, HTTP2-Settings', 'Upgrade: h2c', 'HTTP2-Settings: AAMAAABkAAQCAAAAAAIAAAAA', ...cabeceras], cuerpo);
+    expect(r.estado).toBe(estado);
+    expect(r.cuerpo).toContain(contiene);
+  });
+
+  test('the connection goes on serving requests after it', async () => {
+    const { puerto } = await arrancar();
+    const socket = net.connect(puerto, '127.0.0.1');
+    let texto = '';
+    socket.on('data', (t: Buffer) => {
+      texto += t.toString('utf8');
+    });
+    const cerrado = new Promise((listo) => socket.once('end', listo));
+    const host = `Host: 127.0.0.1:${puerto}`;
+    socket.write(
+      `GET /app/version HTTP/1.1\r\n${host}\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n\r\n` +
+        `GET /no-existe HTTP/1.1\r\n${host}\r\nConnection: close\r\n\r\n`,
+    );
+    await cerrado;
+    expect(texto.match(/HTTP\/1\.1 200 OK/g)).toHaveLength(2);
+    expect(texto).toContain('"minima"');
+    expect(texto).toContain(INDEX);
+  });
+});
+
 describe('start and stop', () => {
   test('cerrar ends open connections and frees the port', async () => {
-    const servidor = await iniciarServidor(leerAjustes({ ORMELA_PUERTO: '0' }), { dist });
+    const servidor = await iniciarServidor(leerAjustes({ ORMELA_PUERTO: '0' }), { dist: exportacion.dist });
     const socket = net.connect(servidor.puerto, '127.0.0.1');
     await new Promise((listo) => socket.once('connect', listo));
     const cerrado = new Promise((listo) => socket.once('close', listo));
