@@ -5,7 +5,7 @@ import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { Boton, Campo, COLORES, LETRA, notaDeError, Tarjeta, VerNota, type Nota } from '@/kit';
 
-import { CENTRAL } from './central';
+import { pedirCentral, type RespuestaCentral } from './central';
 import { NO_SE_COMPLETO, SESION_ABIERTA, useSesion } from './sesion';
 
 export type Consultorio = { subdominio: string; nombre: string };
@@ -51,15 +51,11 @@ export function queSigue(respuesta: Record<string, unknown>): Siguiente {
 
 /** The forgotten-password request; never fails, the outcome is the note to show. */
 async function pedirClaveNueva(email: string): Promise<Nota> {
-  let res: Response;
+  let res: RespuestaCentral;
   let cuerpo: unknown;
   try {
-    res = await fetch(`${CENTRAL}/app/olvide`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email }),
-    });
-    cuerpo = JSON.parse(await res.text());
+    res = await pedirCentral('olvide', { email });
+    cuerpo = JSON.parse(res.texto);
   } catch {
     return { tipo: 'mal', texto: SIN_CONEXION };
   }

@@ -15,7 +15,7 @@ import { Boton, COLORES } from '@/kit';
 
 import { registrarAvisos, toquePendiente } from './avisos';
 import { Bloqueo, Cartel, SinBloqueo } from './carteles';
-import { CENTRAL } from './central';
+import { CENTRAL, pedirCentral } from './central';
 import { borrarTemporales } from './de-paso';
 import { ProveedorSesion, useSesion } from './sesion';
 import { SobreElTeclado } from './sobre-el-teclado';
@@ -48,9 +48,11 @@ function useHayQueActualizar(): boolean {
   const [actualizar, setActualizar] = useState(false);
   useEffect(() => {
     let vivo = true;
-    fetch(`${CENTRAL}/app/version`)
-      .then((r) => r.json() as Promise<{ minima?: unknown } | null>)
-      .then((v) => {
+    pedirCentral('version')
+      .then((r) => {
+        // A refusal says nothing of the versions accepted.
+        if (!r.ok) return;
+        const v = JSON.parse(r.texto) as { minima?: unknown } | null;
         const minima = typeof v?.minima === 'string' ? v.minima : undefined;
         if (vivo) setActualizar(hayQueActualizar(version(), minima));
       })

@@ -8,7 +8,7 @@ import { escucharEstadoApp } from '@/platform/estado-app';
 import { borrarSesion, guardarSesion, leerSesion, type Sesion } from './almacen-sesion';
 import { api, cuandoSePierdaLaSesion, SinSesion } from './api';
 import { celularConBloqueo, pedirBloqueo } from './bloqueo';
-import { CENTRAL } from './central';
+import { pedirCentral, type RespuestaCentral } from './central';
 import { borrarCopias } from './copias-agenda';
 import { accesoAlAbrir, accesoAlVolver, accesoSegunCelular, type Acceso } from './reglas-bloqueo';
 
@@ -196,20 +196,17 @@ export function ProveedorSesion({ children }: { children: ReactNode }) {
   const llamarCentral = useCallback(
     async (ruta: string, datos: Record<string, unknown>): Promise<Record<string, unknown>> => {
       const conBloqueo = await celularConBloqueo();
-      const cuerpo = JSON.stringify({ ...datos, ...(await camposDelEquipo()), con_bloqueo: conBloqueo });
-      let res: Response;
+      const cuerpo = { ...datos, ...(await camposDelEquipo()), con_bloqueo: conBloqueo };
+      let res: RespuestaCentral;
       try {
-        res = await fetch(`${CENTRAL}/app/${ruta}`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: cuerpo,
-        });
+        res = await pedirCentral(ruta, cuerpo);
       } catch {
+        // No internet, no answer in time, or a redirect to some other page.
         throw new Error(SIN_CONEXION_CENTRAL);
       }
       let respuesta: Record<string, unknown> = {};
       try {
-        const v: unknown = JSON.parse(await res.text());
+        const v: unknown = JSON.parse(res.texto);
         if (esObjeto(v)) respuesta = v;
       } catch {
         // not JSON: an empty answer

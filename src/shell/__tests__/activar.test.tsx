@@ -338,6 +338,7 @@ describe('ConClave', () => {
     ['a refusal without text', 'a@b.c', { estado: 500, cuerpo: {} }, 'mal', 'No se pudo. Probá de nuevo en un rato.'],
     ['no network', 'a@b.c', new TypeError('Network request failed'), 'mal', 'Sin conexión. Revisá internet y probá de nuevo.'],
     ['an answer that is not JSON', 'a@b.c', noJson, 'mal', 'Sin conexión. Revisá internet y probá de nuevo.'],
+    ['a redirect, as a captive portal gives', 'a@b.c', { estado: 302, cuerpo: { mensaje: 'Listo.' } }, 'mal', 'Sin conexión. Revisá internet y probá de nuevo.'],
   ])('forgotten password, %s', async (_caso, email, sustituto, tipo, texto) => {
     if (sustituto) p.fetch.sustituir('POST /app/olvide', sustituto);
     await abrir();
@@ -382,5 +383,32 @@ describe('busy marks', () => {
     if (otro) expect(boton(otro)).toBeDisabled();
     soltar();
     await waitFor(() => expect(boton(accion)).not.toBeBusy());
+  });
+
+  const conMailYClave = () => {
+    escribir('Mail', 'lucia.ferreyra@demo.test');
+    escribir('Contraseña', CLAVE);
+  };
+  test.each([
+    ['"Activar"', '/activar?codigo=ZZZZ9999', () => {}, 'Activar', 'Sin conexión. Para activar la app hace falta internet.'],
+    ['"Entrar"', '/activar', conMailYClave, 'Entrar', 'Sin conexión. Para activar la app hace falta internet.'],
+    ['"¿Olvidaste tu contraseña?"', '/activar', conMailYClave, '¿Olvidaste tu contraseña?', 'Sin conexión. Revisá internet y probá de nuevo.'],
+  ])('%s with a call that never answers gives up at 15 s with the no-internet note', async (_caso, url, llenar, accion, texto) => {
+    await abrir(url);
+    llenar();
+    // Under the router's fake clock: the time of the call is when its timer starts.
+    let desde = 0;
+    globalThis.fetch = (() => {
+      desde = Date.now();
+      return new Promise(() => {});
+    }) as typeof fetch;
+    tocar(accion);
+    await waitFor(() => expect(desde).not.toBe(0));
+    act(() => jest.advanceTimersByTime(desde + 14_999 - Date.now()));
+    expect(boton(accion)).toBeBusy();
+    expect(screen.queryByText(nota('mal', texto))).toBeNull();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(screen.getByText(nota('mal', texto))).toBeOnTheScreen();
+    expect(boton(accion)).not.toBeBusy();
   });
 });

@@ -170,6 +170,39 @@ describe('what the root shows', () => {
     await abrir();
     expect(await screen.findByText('pantalla de entrada')).toBeTruthy();
   });
+
+  test.each([
+    ['a redirect', 302],
+    ['a refusal', 503],
+  ])('%s is no minimum version, whatever its body says', async (_caso, estado) => {
+    p.fetch.sustituir('GET /app/version', { estado, cuerpo: { minima: '1.10.0' } });
+    await abrir();
+    expect(await screen.findByText('pantalla de entrada')).toBeTruthy();
+    await waitFor(() => expect(p.fetch.pedidos.map((x) => x.ruta)).toContain('/app/version'));
+    await act(async () => {
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    });
+    expect(screen.queryByText('Hay que actualizar Ormela')).toBeNull();
+  });
+
+  test('a version check without an answer is given up at 15 s, and the app runs on', async () => {
+    let senal: AbortSignal | null | undefined;
+    let desde = 0;
+    const real = p.fetch;
+    globalThis.fetch = ((url: RequestInfo | URL, init?: RequestInit) => {
+      if (!String(url).endsWith('/app/version')) return real(url, init);
+      senal = init?.signal;
+      desde = Date.now();
+      return new Promise(() => {});
+    }) as typeof fetch;
+    await abrir();
+    expect(await screen.findByText('pantalla de entrada')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(desde + 14_999 - Date.now()));
+    expect(senal?.aborted).toBe(false);
+    act(() => jest.advanceTimersByTime(1));
+    expect(senal?.aborted).toBe(true);
+    expect(screen.getByText('pantalla de entrada')).toBeTruthy();
+  });
 });
 
 test('temporary files are swept at start and on each change of the app state but to inactive', async () => {
@@ -256,6 +289,24 @@ describe('notices and shares once the app is open', () => {
     falsos.cerradura.respuesta = true;
     fireEvent.press(screen.getByRole('button', { name: 'Desbloquear' }));
     expect(await screen.findByRole('header', { name: 'Pedidos' })).toBeTruthy();
+
+    // Once: back on "Hoy", the next lock and unlock open nothing.
+    fireEvent.press(screen.getByRole('tab', { name: 'Hoy' }));
+    await screen.findByRole('header', { name: 'Hoy' });
+    const registros = () => llamadasAlPanel(p).filter((x) => x === 'POST /celular/aviso').length;
+    const antes = registros();
+    act(() => cambiarEstadoApp('fondo'));
+    jest.setSystemTime(Date.now() + 31 * 60_000);
+    falsos.cerradura.respuesta = false;
+    await act(async () => cambiarEstadoApp('activa'));
+    await screen.findByText('Ormela está bloqueada');
+    falsos.cerradura.respuesta = true;
+    fireEvent.press(screen.getByRole('button', { name: 'Desbloquear' }));
+    await waitFor(() => expect(screen.queryByText('Ormela está bloqueada')).toBeNull());
+    // The unlock's registration has run, and the pending tap was asked for with it.
+    await waitFor(() => expect(registros()).toBe(antes + 1));
+    expect(screen.getByRole('header', { name: 'Hoy' })).toBeTruthy();
+    expect(screen.queryByRole('header', { name: 'Pedidos' })).toBeNull();
   });
 
   test('a file shared while locked opens "/compartir" right after the unlock', async () => {

@@ -2,7 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { cambiarEstadoApp, falsos } from '../../../test/falsos';
-import { abrirPractica, llamadasAlPanel, type Practica } from '../../../test/practica';
+import { abrirPractica, llamadasAlPanel, ORIGEN, type Practica } from '../../../test/practica';
 import { guardarSesion, leerSesion, type Sesion } from '../almacen-sesion';
 import { api } from '../api';
 import { guardarAgenda, leerAgenda } from '../copias-agenda';
@@ -15,6 +15,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
@@ -119,10 +120,41 @@ describe('sign-in', () => {
   test.each([
     ['no connection', new TypeError('fetch failed'), 'Sin conexión. Para activar la app hace falta internet.'],
     ['a refusal that is not JSON', { estado: 502, cuerpo: new Uint8Array([60, 104, 62]), tipo: 'text/html' }, 'No se pudo completar. Probá de nuevo.'],
+    [
+      'a redirect, as a captive portal gives',
+      { estado: 302, cuerpo: { llave: 'llave-del-portal', consultorio: { base: ORIGEN } } },
+      'Sin conexión. Para activar la app hace falta internet.',
+    ],
   ])('central failures carry their text: %s', async (_caso, sustituto, texto) => {
     const h = await montar();
     p.fetch.sustituir('POST /app/activar', sustituto);
-    await expect(h.result.current.activar('ABCD2345')).rejects.toThrow(texto);
+    await expect(h.result.current.activar('ABCD2345')).rejects.toThrow(new Error(texto));
+    expect(await leerSesion()).toBeNull();
+  });
+
+  test('a central service that never answers is given up at 15 s with the no-internet text', async () => {
+    const h = await montar();
+    let senal: AbortSignal | null | undefined;
+    const llamado = new Promise<void>((ok) => {
+      globalThis.fetch = ((_url: unknown, init?: RequestInit) => {
+        senal = init?.signal;
+        ok();
+        return new Promise(() => {});
+      }) as typeof fetch;
+    });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    let error: unknown = null;
+    const entrada = h.result.current
+      .entrar('entrar', { email: 'lucia.ferreyra@demo.test', clave: 'muelas-sanas' })
+      .catch((e: unknown) => (error = e));
+    await llamado;
+    act(() => jest.advanceTimersByTime(14_999));
+    await new Promise((ok) => setImmediate(ok));
+    expect([error, senal?.aborted]).toEqual([null, false]);
+    act(() => jest.advanceTimersByTime(1));
+    await entrada;
+    expect(error).toEqual(new Error('Sin conexión. Para activar la app hace falta internet.'));
+    expect(senal?.aborted).toBe(true);
   });
 
   test('mail and password: the practice choice, then the mailed code', async () => {
@@ -289,6 +321,20 @@ describe('sign-out', () => {
     await act(() => h.result.current.desactivar());
     expect(h.result.current).toMatchObject({ sesion: null, aviso: texto, abierta: false });
     expect(await leerSesion()).toBeNull();
+  });
+
+  test("desactivar through a captive portal that fetch followed can't tell the server, and says so", async () => {
+    const h = await activada();
+    // The portal answers its own page with a 200, and fetch reports the address it ended at.
+    p.fetch.sustituir('POST /api/panel/celular/baja', { estado: 200, cuerpo: { ok: true } });
+    const real = p.fetch;
+    globalThis.fetch = (async (url: RequestInfo | URL, init?: RequestInit) => {
+      const res = await real(url, init);
+      if (String(url).endsWith('/celular/baja')) Object.defineProperty(res, 'url', { value: `${ORIGEN}/portal?desde=app` });
+      return res;
+    }) as typeof fetch;
+    await act(() => h.result.current.desactivar());
+    expect(h.result.current).toMatchObject({ sesion: null, aviso: SIN_AVISAR, abierta: false });
   });
 
   test('desactivar that gets 401 keeps the session-lost text', async () => {
