@@ -187,9 +187,25 @@ describe('registration', () => {
   });
 
   test('without a session the token post fails quietly', async () => {
-    await registrarAvisos(() => {});
-    expect(llamadasAlPanel(p)).toEqual([]);
-    expect(avisosDeConsola).not.toHaveBeenCalled();
+    const sueltos: unknown[] = [];
+    const alSuelto = (e: unknown) => sueltos.push(e);
+    process.on('unhandledRejection', alSuelto);
+    try {
+      const tocados: string[] = [];
+      const quitar = await registrarAvisos((tipo) => tocados.push(tipo));
+      // The registration went on past the failed post, and so does the next token's.
+      expect([avisos.oyentesToken.size, avisos.oyentesToque.size]).toEqual([1, 1]);
+      cambiarToken('fcm-token-2');
+      for (let i = 0; i < 5; i++) await new Promise((ok) => setImmediate(ok));
+      expect(sueltos).toEqual([]);
+      expect(avisosDeConsola).not.toHaveBeenCalled();
+      tocarAviso('a', { tipo: 'pedido' });
+      expect(tocados).toEqual(['pedido']);
+      quitar();
+      expect(avisos.oyentesToken.size + avisos.oyentesToque.size).toBe(0);
+    } finally {
+      process.off('unhandledRejection', alSuelto);
+    }
   });
 
   test('without a notices facility (the browser) nothing is asked and the remover does nothing', async () => {
