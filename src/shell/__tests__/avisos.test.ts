@@ -1,5 +1,5 @@
 import { avisos, cambiarToken, tocarAviso, type Permiso } from '../../../test/falsos-avisos';
-import { abrirPractica, llamadasAlPanel, ORIGEN, type Practica } from '../../../test/practica';
+import { abrirPractica, ORIGEN, type Practica } from '../../../test/practica';
 import { guardarSesion } from '../almacen-sesion';
 import {
   CANAL,
