@@ -1,5 +1,7 @@
 // The central sign-in service, played by the demo server at its own root.
 // Wrong passwords and bad bodies are 400, never 401: the app signs the phone out on a 401.
+// Every guess (password, mail code, activation code) counts against the client's address, and a password
+// against its mail too, before anything is looked up or hashed (intentos.ts).
 import { aBytes } from '../src/platform/utf8';
 
 import {
@@ -11,9 +13,12 @@ import {
   type Dispositivo,
   type Estado,
 } from './estado';
+import type { OpcionesManejo } from './manejador';
+import { contarIntento, cupoDeDireccion, cupoDeMail, olvidarIntentos } from './intentos';
 import { mal, ok, tabla, type Pedido, type Respuesta } from './rutas';
 import {
   claveCorrecta,
+  claveCorrectaYa,
   codigoActivacionNuevo,
   codigoMailNuevo,
   iguales,
@@ -30,7 +35,7 @@ export const MAX_FALLOS_MAIL = 5;
 // Spent and expired codes are kept this long after expiry, so that their refusal says why.
 const MS_RECUERDO = 60 * 60_000;
 
-export const RUTAS_CENTRAL = tabla({
+export const RUTAS_CENTRAL = tabla<OpcionesManejo>({
   'POST /app/activar': activar,
   'POST /app/entrar': entrar,
   'POST /app/entrar/codigo': entrarConCodigo,
@@ -83,6 +88,8 @@ function activar(estado: Estado, pedido: Pedido): Respuesta {
     .toUpperCase()
     .replace(/[^A-Z0-9]/g, '');
   const dispositivo = datos.dispositivo();
+  const limite = contarIntento(estado, cupoDeDireccion(pedido.cliente));
+  if (limite) return limite;
   if (codigo.length !== 8) return mal('El código tiene 8 letras y números.');
   const activacion = estado.activaciones.get(sha256Hex(codigo));
   if (!activacion) return mal('El código no es válido. Revisalo o pedí uno nuevo en el panel.');
@@ -92,15 +99,20 @@ function activar(estado: Estado, pedido: Pedido): Respuesta {
   return abrirSesion(estado, activacion.usuarioId, activacion.subdominio, dispositivo, pedido.host);
 }
 
-function entrar(estado: Estado, pedido: Pedido): Respuesta {
+async function entrar(estado: Estado, pedido: Pedido, { hashAlInstante }: OpcionesManejo): Promise<Respuesta> {
   const datos = campos(pedido.cuerpo);
   const email = datos.texto('email', 254).trim().toLowerCase();
   const clave = datos.texto('clave', 1024);
   const consultorioPedido = datos.textoOpcional('consultorio', 100);
   if (!email || !clave) return mal('Escribí tu mail y tu contraseña.');
+  const limite = contarIntento(estado, cupoDeDireccion(pedido.cliente), cupoDeMail(email));
+  if (limite) return limite;
 
   const usuario = estado.usuarios.find((u) => u.email === email);
-  if (!claveCorrecta(clave, usuario?.clave ?? null) || !usuario) return mal(CLAVE_INCORRECTA);
+  const guardada = usuario?.clave ?? null;
+  const correcta = hashAlInstante ? claveCorrectaYa(clave, guardada) : await claveCorrecta(clave, guardada);
+  if (!correcta || !usuario) return mal(CLAVE_INCORRECTA);
+  olvidarIntentos(estado, cupoDeMail(email));
 
   const suyos = estado.consultorios.filter((c) => miembroDe(c, usuario.id));
   if (suyos.length === 0) return mal('Tu usuario no está en ningún consultorio.');
@@ -141,6 +153,8 @@ function entrarConCodigo(estado: Estado, pedido: Pedido): Respuesta {
   const subdominio = datos.texto('consultorio', 100);
   const codigo = datos.texto('codigo', 20).trim();
   const dispositivo = datos.dispositivo();
+  const limite = contarIntento(estado, cupoDeDireccion(pedido.cliente));
+  if (limite) return limite;
 
   const pendiente = estado.codigosMail.get(sha256Hex(token));
   if (!pendiente || pendiente.subdominio !== subdominio) {

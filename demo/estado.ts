@@ -73,6 +73,12 @@ export interface CodigoMail {
   usado: boolean;
 }
 
+/** Sign-in attempts in one window of a minute (intentos.ts). */
+export interface Intentos {
+  desde: number;
+  cuenta: number;
+}
+
 /** How this server is reached and what it tells the app; set from the settings, `puerto` once listening. */
 export interface Servicio {
   /** The practice's address as configured; null: derived from the request (see `baseDe`). */
@@ -95,6 +101,8 @@ export interface Estado {
   codigosMail: Map<string, CodigoMail>;
   /** Keyed by the SHA-256 (hex) of the phone's key. */
   celulares: Map<string, Celular>;
+  /** The current minute's sign-in attempts, keyed "mail:…" or "dir:…", in order of their window's start. */
+  intentos: Map<string, Intentos>;
 }
 
 export const MINUTOS_CODIGO = 10;

@@ -11,7 +11,7 @@ import { DEMASIADO_GRANDE, esDelManejador, LIMITE_CUERPO, leerCuerpo, llaveDe, m
 import { error, esBytes, type Pedido, type Respuesta } from './rutas';
 
 /** What a test puts in place of one route: an answer, a function of the request, or an error to fail with. */
-export type Sustituto = Respuesta | ((pedido: Pedido) => Respuesta) | Error;
+export type Sustituto = Respuesta | ((pedido: Pedido) => Respuesta | Promise<Respuesta>) | Error;
 
 export type FetchDemo = typeof fetch & {
   /** Answers "METODO /ruta" (e.g. "GET /api/panel/yo") with `sustituto` until `restaurar`. */
@@ -43,7 +43,7 @@ export function crearFetchDemo(estado: Estado, origen: string): FetchDemo {
   const sustitutos = new Map<string, Sustituto>();
   const pedidos: Pedido[] = [];
 
-  const responder = (pedido: Pedido, bytes: Uint8Array | null, tipo: string | null): Respuesta => {
+  const responder = async (pedido: Pedido, bytes: Uint8Array | null, tipo: string | null): Promise<Respuesta> => {
     pedidos.push(pedido);
     const sustituto = sustitutos.get(`${pedido.metodo} ${pedido.ruta}`);
     if (!esDelManejador(pedido.ruta) && !sustituto) return error(404, 'fetch-demo no sirve la app web.');
@@ -53,7 +53,7 @@ export function crearFetchDemo(estado: Estado, origen: string): FetchDemo {
     pedido.cuerpo = leido.cuerpo;
     if (sustituto instanceof Error) throw sustituto;
     if (typeof sustituto === 'function') return sustituto(pedido);
-    return sustituto ?? manejar(estado, pedido);
+    return sustituto ?? manejar(estado, pedido, { hashAlInstante: true });
   };
 
   const fetchDemo = async (entrada: string | URL | ComoRequest, init: RequestInit = {}) => {
@@ -82,7 +82,7 @@ export function crearFetchDemo(estado: Estado, origen: string): FetchDemo {
       host: direccion.host,
       cliente: '127.0.0.1',
     };
-    const respuesta = responder(pedido, bytes, cabeceras.get('content-type'));
+    const respuesta = await responder(pedido, bytes, cabeceras.get('content-type'));
     // The answer arrives on a later turn, as a network answer would.
     await Promise.resolve();
     abortado(signal);

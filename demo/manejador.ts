@@ -1,5 +1,6 @@
-// The demo server's one handler: a request in, an answer out, over the in-memory practice. No I/O here;
-// the HTTP server (servidor.ts) and the screen tests' fetch stub (fetch-demo.ts) both call it.
+// The demo server's one handler: a request in, an answer out, over the in-memory practice. No I/O here
+// (a password hash runs on node's thread pool, hence the promise); the HTTP server (servidor.ts) and the
+// screen tests' fetch stub (fetch-demo.ts) both call it.
 import { deBytes } from '../src/platform/utf8';
 
 import { RUTAS_CENTRAL } from './central';
@@ -21,15 +22,24 @@ export function esDelManejador(ruta: string): boolean {
   return ruta.startsWith('/api/') || ruta.startsWith('/app/') || ruta === '/descargar';
 }
 
-export function manejar(estado: Estado, pedido: Pedido): Respuesta {
+export interface OpcionesManejo {
+  /**
+   * Hash passwords on this thread, blocking it, instead of on the thread pool. For the fetch stub: screen
+   * tests run under fake timers, and give up long before the pool's answer comes in real time.
+   */
+  hashAlInstante?: boolean;
+}
+
+export async function manejar(estado: Estado, pedido: Pedido, opciones: OpcionesManejo = {}): Promise<Respuesta> {
   try {
+    // Awaited here, inside the try, so that a bad field read after a wait is still a 400.
     if (pedido.ruta === PANEL || pedido.ruta.startsWith(`${PANEL}/`)) {
-      return manejarPanel(estado, pedido, pedido.ruta.slice(PANEL.length));
+      return await manejarPanel(estado, pedido, pedido.ruta.slice(PANEL.length));
     }
     const hallazgo = buscar(RUTAS_CENTRAL, pedido.metodo, pedido.ruta);
     if (hallazgo.tipo === 'nada') return error(404, 'Esa dirección no existe.');
     if (hallazgo.tipo === 'metodo') return error(405, 'Esa dirección no acepta ese método.');
-    return hallazgo.manejo(estado, pedido, { params: hallazgo.params });
+    return await hallazgo.manejo(estado, pedido, { ...opciones, params: hallazgo.params });
   } catch (e) {
     if (e instanceof DatoMalo) return mal(e.message);
     throw e;

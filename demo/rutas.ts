@@ -36,7 +36,12 @@ export const error = (estado: number, texto: string): Respuesta => ({ estado, cu
 
 export const mal = (texto: string): Respuesta => error(400, texto);
 
-export type Manejo<C> = (estado: Estado, pedido: Pedido, contexto: C & { params: Record<string, string> }) => Respuesta;
+/** A route: answers at once, or later when it waits on something (a password hash). */
+export type Manejo<C> = (
+  estado: Estado,
+  pedido: Pedido,
+  contexto: C & { params: Record<string, string> },
+) => Respuesta | Promise<Respuesta>;
 
 interface Entrada<C> {
   metodo: string;

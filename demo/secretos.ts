@@ -1,10 +1,11 @@
 // Passwords, keys and codes. Everything random here comes from node's cryptographic source.
-import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
 import type { ClaveGuardada } from './estado';
 
 const LARGO_HASH = 32;
 
+/** Seeding hashes once at start, before the server listens: blocking there costs no one anything. */
 export function guardarClave(clave: string): ClaveGuardada {
   const sal = randomBytes(16);
   return { sal, hash: scryptSync(clave, sal, LARGO_HASH) };
@@ -13,8 +14,22 @@ export function guardarClave(clave: string): ClaveGuardada {
 // Compared against when the mail is unknown, so that an unknown mail costs the same time as a wrong password.
 const CLAVE_NADIE = guardarClave(randomBytes(16).toString('hex'));
 
+// On the thread pool: a sign-in must not hold up every other request while it hashes.
+function scryptAparte(clave: string, sal: Buffer): Promise<Buffer> {
+  return new Promise((listo, fallo) => {
+    scrypt(clave, sal, LARGO_HASH, (e, hash) => (e ? fallo(e) : listo(hash)));
+  });
+}
+
 /** Whether `clave` is the stored password; `guardada` null (unknown user) takes the same time and says no. */
-export function claveCorrecta(clave: string, guardada: ClaveGuardada | null): boolean {
+export async function claveCorrecta(clave: string, guardada: ClaveGuardada | null): Promise<boolean> {
+  const contra = guardada ?? CLAVE_NADIE;
+  const hash = await scryptAparte(clave, contra.sal);
+  return timingSafeEqual(hash, contra.hash) && guardada !== null;
+}
+
+/** The same on this thread, blocking it: only for the fetch stub, whose tests run under fake timers. */
+export function claveCorrectaYa(clave: string, guardada: ClaveGuardada | null): boolean {
   const contra = guardada ?? CLAVE_NADIE;
   const hash = scryptSync(clave, contra.sal, LARGO_HASH);
   return timingSafeEqual(hash, contra.hash) && guardada !== null;

@@ -67,6 +67,7 @@ export function sembrar(ajustes: Ajustes, reloj: () => number = Date.now): Estad
     activaciones: new Map(),
     codigosMail: new Map(),
     celulares: new Map(),
+    intentos: new Map(),
   };
 }
 

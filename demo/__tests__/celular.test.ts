@@ -9,10 +9,10 @@ const CELULAR = { equipo: 'e1', modelo: null, version: '1.0.0', con_bloqueo: tru
 function practica() {
   const reloj = { ms: Date.UTC(2025, 2, 10, 12) };
   const estado = sembrar(leerAjustes({ ORMELA_FECHA: '2025-03-10' }), () => reloj.ms);
-  const pedir = (metodo: string, ruta: string, cuerpo: unknown, llave: string | null): Respuesta =>
+  const pedir = (metodo: string, ruta: string, cuerpo: unknown, llave: string | null): Promise<Respuesta> =>
     manejar(estado, { metodo, ruta, query: new URLSearchParams(), cuerpo, llave, host: '127.0.0.1:8080', cliente: '127.0.0.1' });
-  const activar = (usuarioId: number, modelo: string | null = null) => {
-    const r = pedir('POST', '/app/activar', { codigo: nuevoCodigoActivacion(estado, usuarioId), ...CELULAR, modelo }, null);
+  const activar = async (usuarioId: number, modelo: string | null = null) => {
+    const r = await pedir('POST', '/app/activar', { codigo: nuevoCodigoActivacion(estado, usuarioId), ...CELULAR, modelo }, null);
     return (r.cuerpo as { llave: string }).llave;
   };
   const celular = (llave: string) => estado.celulares.get(sha256Hex(llave));
@@ -20,17 +20,17 @@ function practica() {
 }
 
 describe('POST /celular/aviso', () => {
-  test('keeps the push token on that phone’s record; a later one replaces it', () => {
+  test('keeps the push token on that phone’s record; a later one replaces it', async () => {
     const { pedir, activar, celular } = practica();
-    const lucia = activar(1);
-    const rocio = activar(4);
+    const lucia = await activar(1);
+    const rocio = await activar(4);
 
-    const r = pedir('POST', '/api/panel/celular/aviso', { fcm: 'tok-1', proyecto: 'tarvik-apps' }, lucia);
+    const r = await pedir('POST', '/api/panel/celular/aviso', { fcm: 'tok-1', proyecto: 'tarvik-apps' }, lucia);
     expect(r).toEqual({ estado: 200, cuerpo: { ok: true } });
     expect(celular(lucia)?.aviso).toEqual({ fcm: 'tok-1', proyecto: 'tarvik-apps' });
     expect(celular(rocio)?.aviso).toBeUndefined();
 
-    pedir('POST', '/api/panel/celular/aviso', { fcm: 'tok-2', proyecto: 'tarvik-apps' }, lucia);
+    await pedir('POST', '/api/panel/celular/aviso', { fcm: 'tok-2', proyecto: 'tarvik-apps' }, lucia);
     expect(celular(lucia)?.aviso).toEqual({ fcm: 'tok-2', proyecto: 'tarvik-apps' });
   });
 
@@ -42,53 +42,53 @@ describe('POST /celular/aviso', () => {
     ['fcm too long', { fcm: 'x'.repeat(4097), proyecto: 'tarvik-apps' }],
     ['no proyecto', { fcm: 'tok' }],
     ['proyecto blank', { fcm: 'tok', proyecto: '' }],
-  ])('%s: 400 with a Spanish error, the record unchanged', (_caso, cuerpo) => {
+  ])('%s: 400 with a Spanish error, the record unchanged', async (_caso, cuerpo) => {
     const { pedir, activar, celular } = practica();
-    const llave = activar(1);
-    pedir('POST', '/api/panel/celular/aviso', { fcm: 'tok-bueno', proyecto: 'tarvik-apps' }, llave);
+    const llave = await activar(1);
+    await pedir('POST', '/api/panel/celular/aviso', { fcm: 'tok-bueno', proyecto: 'tarvik-apps' }, llave);
 
-    const r = pedir('POST', '/api/panel/celular/aviso', cuerpo, llave);
+    const r = await pedir('POST', '/api/panel/celular/aviso', cuerpo, llave);
     expect(r.estado).toBe(400);
     expect((r.cuerpo as { error: string }).error).toMatch(/datos|dato «/);
     expect(celular(llave)?.aviso).toEqual({ fcm: 'tok-bueno', proyecto: 'tarvik-apps' });
   });
 
-  test('without a valid key: 401; by GET: 405', () => {
+  test('without a valid key: 401; by GET: 405', async () => {
     const { pedir, activar } = practica();
-    expect(pedir('POST', '/api/panel/celular/aviso', { fcm: 't', proyecto: 'p' }, 'otra').estado).toBe(401);
-    expect(pedir('GET', '/api/panel/celular/aviso', undefined, activar(1)).estado).toBe(405);
+    expect((await pedir('POST', '/api/panel/celular/aviso', { fcm: 't', proyecto: 'p' }, 'otra')).estado).toBe(401);
+    expect((await pedir('GET', '/api/panel/celular/aviso', undefined, await activar(1))).estado).toBe(405);
   });
 });
 
 describe('GET /celular', () => {
-  test('the calling phone’s own record; every panel call moves its last use, not its start', () => {
+  test('the calling phone’s own record; every panel call moves its last use, not its start', async () => {
     const { pedir, activar, celular, reloj } = practica();
     const inicio = reloj.ms;
-    const lucia = activar(1, 'Moto G54');
+    const lucia = await activar(1, 'Moto G54');
     reloj.ms += 60_000;
-    const rocio = activar(4);
+    const rocio = await activar(4);
 
     reloj.ms += 5 * 60_000;
-    pedir('GET', '/api/panel/yo', undefined, lucia);
+    await pedir('GET', '/api/panel/yo', undefined, lucia);
     expect(celular(lucia)).toMatchObject({ creado: inicio, ultimo_uso: inicio + 6 * 60_000 });
     expect(celular(rocio)).toMatchObject({ creado: inicio + 60_000, ultimo_uso: inicio + 60_000 });
 
     // The answer's last use is this very call.
     reloj.ms += 60_000;
-    expect(pedir('GET', '/api/panel/celular', undefined, lucia)).toEqual({
+    expect(await pedir('GET', '/api/panel/celular', undefined, lucia)).toEqual({
       estado: 200,
       cuerpo: { activo: { modelo: 'Moto G54', creado: inicio, ultimo_uso: inicio + 7 * 60_000 } },
     });
-    expect(pedir('GET', '/api/panel/celular', undefined, rocio).cuerpo).toEqual({
+    expect((await pedir('GET', '/api/panel/celular', undefined, rocio)).cuerpo).toEqual({
       activo: { modelo: null, creado: inicio + 60_000, ultimo_uso: inicio + 7 * 60_000 },
     });
   });
 
-  test('without a valid key, or once the phone is deactivated: 401', () => {
+  test('without a valid key, or once the phone is deactivated: 401', async () => {
     const { pedir, activar } = practica();
-    const llave = activar(1);
-    expect(pedir('GET', '/api/panel/celular', undefined, 'otra').estado).toBe(401);
-    pedir('POST', '/api/panel/celular/baja', {}, llave);
-    expect(pedir('GET', '/api/panel/celular', undefined, llave).estado).toBe(401);
+    const llave = await activar(1);
+    expect((await pedir('GET', '/api/panel/celular', undefined, 'otra')).estado).toBe(401);
+    await pedir('POST', '/api/panel/celular/baja', {}, llave);
+    expect((await pedir('GET', '/api/panel/celular', undefined, llave)).estado).toBe(401);
   });
 });

@@ -2,16 +2,16 @@ import { CLAVE_DEMO, leerAjustes } from '../ajustes';
 import { claveCorrecta } from '../secretos';
 import { crearAzar, sembrar } from '../semilla';
 
-test('the seeded users keep salted hashes that check against the demo password only', () => {
+test('the seeded users keep salted hashes that check against the demo password only', async () => {
   const estado = sembrar(leerAjustes({ ORMELA_CLAVE_DEMO: CLAVE_DEMO }));
   const sales = new Set(estado.usuarios.map((u) => u.clave.sal.toString('hex')));
   expect(sales.size).toBe(estado.usuarios.length);
   for (const usuario of estado.usuarios) {
     expect(usuario.clave.hash.toString('utf8')).not.toContain(CLAVE_DEMO);
-    expect(claveCorrecta(CLAVE_DEMO, usuario.clave)).toBe(true);
-    expect(claveCorrecta(`${CLAVE_DEMO} `, usuario.clave)).toBe(false);
+    expect(await claveCorrecta(CLAVE_DEMO, usuario.clave)).toBe(true);
+    expect(await claveCorrecta(`${CLAVE_DEMO} `, usuario.clave)).toBe(false);
   }
-  expect(claveCorrecta(CLAVE_DEMO, null)).toBe(false);
+  expect(await claveCorrecta(CLAVE_DEMO, null)).toBe(false);
 });
 
 test('the practices: the main one with professionals, an administrator and reception; one user in both', () => {

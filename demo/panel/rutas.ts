@@ -30,7 +30,7 @@ export const SIN_LLAVE = 'Este celular no tiene una sesión abierta. Entrá de n
 export const LLAVE_VENCIDA = 'La app se desactivó en este celular. Entrá de nuevo.';
 
 /** `ruta` is the path after "/api/panel". */
-export function manejarPanel(estado: Estado, pedido: Pedido, ruta: string): Respuesta {
+export function manejarPanel(estado: Estado, pedido: Pedido, ruta: string): Respuesta | Promise<Respuesta> {
   const sesion = sesionDe(estado, pedido.llave);
   if (typeof sesion === 'string') return error(401, sesion);
   const hallazgo = buscar(RUTAS_PANEL, pedido.metodo, ruta);

@@ -115,8 +115,8 @@ describe('the tab', () => {
 
   test('before "/yo" answers, without internet, the session record gives menu and identity; a secure address loses its scheme', async () => {
     // The practice behind a secure address the stub can't reach: "/yo" fails as without internet.
-    p.fetch.sustituir('POST /app/activar', (pedido) => {
-      const r = manejar(p.estado, pedido);
+    p.fetch.sustituir('POST /app/activar', async (pedido) => {
+      const r = await manejar(p.estado, pedido);
       const cuerpo = r.cuerpo as { consultorio: { base: string } };
       cuerpo.consultorio.base = 'https://los-aromos.ormela.test';
       return r;
