@@ -83,7 +83,7 @@ function comoYo(v: unknown): Yo | null {
   return v as Yo;
 }
 
-/** GET "/yo"; null on any failure, an answer without its parts included, so `yo` keeps its value. */
+/** GET "/yo"; null on any failure (an answer without those parts is one), so `yo` keeps its value. */
 async function pedirYo(): Promise<Yo | null> {
   try {
     return comoYo(await api('/yo'));
