@@ -1,7 +1,9 @@
 // The web export (dist/) over HTTP. This file picks the file (never one outside dist/, links resolved),
-// sets its caching and type, and answers revalidations; sirv streams it. Text files go compressed to a
-// browser that accepts it, from copies made the first time each one is asked for and kept in memory:
-// dist/ itself is never written to.
+// sets its caching and type, and answers revalidations. Text files (the bundle above all) go from copies
+// kept in memory, as they are and compressed: one copy serves any number of requests at once, where a
+// stream per request would hold its own buffers (about 128 kB each). The copies are made when the server
+// starts, and again for a file that changed since; dist/ itself is never written to. sirv streams the rest
+// (images, other fonts, files too big to keep) and any request for a range.
 import { promises as fs, type Stats } from 'node:fs';
 import type http from 'node:http';
 import path from 'node:path';
@@ -13,8 +15,8 @@ import sirv from 'sirv';
 const INMUTABLES = '/_expo/static/';
 const PARA_SIEMPRE = 'public, max-age=31536000, immutable';
 
-// Types set here instead of by sirv: text gets its charset, and these are the types worth compressing.
-// (sirv's table has no .ico.)
+// Types set here instead of by sirv: text gets its charset, and these are the types kept in memory and
+// compressed. (sirv's table has no .ico.)
 const TIPOS: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -30,9 +32,9 @@ const TIPOS: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-// Smaller files gain nothing from compression; a larger one would be held in memory for little gain.
-const COMPRIMIR_DESDE = 1024;
-const COMPRIMIR_HASTA = 32 * 1024 * 1024;
+// Smaller files gain nothing from compression; a larger one is streamed rather than held three times.
+const EN_MEMORIA_DESDE = 1024;
+const EN_MEMORIA_HASTA = 8 * 1024 * 1024;
 
 export const SIN_EXPORTACION = `<!doctype html>
 <html lang="es"><head><meta charset="utf-8"><title>Ormela</title></head>
@@ -43,6 +45,9 @@ export const SIN_EXPORTACION = `<!doctype html>
 `;
 
 type Codificacion = 'br' | 'gzip';
+/** How a file is kept in memory: as it is, or compressed. */
+type Forma = Codificacion | 'identity';
+const FORMAS: Forma[] = ['identity', 'br', 'gzip'];
 
 const comprimir: Record<Codificacion, (datos: Buffer) => Promise<Buffer>> = {
   // Quality 9: within 10 % of the best for the bundle, in a fifth of a second instead of four.
@@ -71,6 +76,8 @@ interface Archivo {
 }
 
 export interface Estaticos {
+  /** Makes the in-memory copies of the export's files, so that the first visitors don't wait for them. */
+  preparar(): Promise<void>;
   /** Answers a GET or HEAD for `ruta`, a path already checked to decode. */
   servir(req: http.IncomingMessage, res: http.ServerResponse, ruta: string): Promise<void>;
 }
@@ -79,16 +86,17 @@ export function crearEstaticos(dist: string): Estaticos {
   // dev: sirv looks each file up when asked, instead of walking dist/ at start (a walk that follows
   // links, out of dist/ too). The file it gets is always one chosen and checked here.
   const enviarArchivo = sirv(dist, { dev: true, etag: false, extensions: [] });
-  // One compressed copy per file and encoding, made once for each version of the file and shared by the
-  // requests that arrive while it is being made.
+  // One copy per file and form, made once for each version of the file and shared by the requests that
+  // arrive while it is being made.
   const copias = new Map<string, { version: string; bytes: Promise<Buffer> }>();
 
-  const comprimido = (archivo: Archivo, codificacion: Codificacion): Promise<Buffer> => {
-    const clave = `${codificacion}:${archivo.real}`;
+  const copia = (archivo: Archivo, forma: Forma): Promise<Buffer> => {
+    const clave = `${forma}:${archivo.real}`;
     const version = etiqueta(archivo.datos);
-    const copia = copias.get(clave);
-    if (copia?.version === version) return copia.bytes;
-    const bytes = fs.readFile(archivo.real).then((leidos) => comprimir[codificacion](leidos));
+    const hecha = copias.get(clave);
+    if (hecha?.version === version) return hecha.bytes;
+    const bytes =
+      forma === 'identity' ? fs.readFile(archivo.real) : copia(archivo, 'identity').then((leidos) => comprimir[forma](leidos));
     bytes.catch(() => {
       if (copias.get(clave)?.bytes === bytes) copias.delete(clave);
     });
@@ -97,6 +105,13 @@ export function crearEstaticos(dist: string): Estaticos {
   };
 
   return {
+    async preparar() {
+      const raiz = await realOnull(dist);
+      if (!raiz) return;
+      const archivos = await archivosDe(raiz);
+      await Promise.all(archivos.filter(enMemoria).flatMap((a) => FORMAS.map((f) => copia(a, f).catch(() => undefined))));
+    },
+
     async servir(req, res, ruta) {
       const raiz = await realOnull(dist);
       const archivo = raiz
@@ -109,16 +124,15 @@ export function crearEstaticos(dist: string): Estaticos {
         return;
       }
 
-      const extension = path.extname(archivo.ruta).toLowerCase();
-      const tipo = TIPOS[extension];
-      const compresible = tipo !== undefined && archivo.datos.size >= COMPRIMIR_DESDE && archivo.datos.size <= COMPRIMIR_HASTA;
-      const codificacion = compresible && !req.headers.range ? elegirCodificacion(req.headers['accept-encoding']) : null;
+      const tipo = tipoDe(archivo);
+      const deMemoria = enMemoria(archivo) && !req.headers.range;
+      const codificacion = deMemoria ? elegirCodificacion(req.headers['accept-encoding']) : null;
       const etag = `W/"${etiqueta(archivo.datos)}${codificacion ? `-${codificacion}` : ''}"`;
 
       res.setHeader('Cache-Control', archivo.ruta.startsWith(INMUTABLES) ? PARA_SIEMPRE : 'no-cache');
       res.setHeader('ETag', etag);
       res.setHeader('Last-Modified', archivo.datos.mtime.toUTCString());
-      if (compresible) res.setHeader('Vary', 'Accept-Encoding');
+      if (enMemoria(archivo)) res.setHeader('Vary', 'Accept-Encoding');
       if (tipo) res.setHeader('Content-Type', tipo);
 
       if (coincide(req.headers['if-none-match'], etag)) {
@@ -128,9 +142,9 @@ export function crearEstaticos(dist: string): Estaticos {
         return;
       }
 
-      if (codificacion) {
-        const bytes = await comprimido(archivo, codificacion);
-        res.writeHead(200, { 'Content-Encoding': codificacion, 'Content-Length': bytes.length });
+      if (deMemoria) {
+        const bytes = await copia(archivo, codificacion ?? 'identity');
+        res.writeHead(200, { ...(codificacion ? { 'Content-Encoding': codificacion } : {}), 'Content-Length': bytes.length });
         res.end(req.method === 'HEAD' ? undefined : bytes);
         return;
       }
@@ -143,6 +157,31 @@ export function crearEstaticos(dist: string): Estaticos {
       });
     },
   };
+}
+
+function tipoDe(archivo: Archivo): string | undefined {
+  return TIPOS[path.extname(archivo.ruta).toLowerCase()];
+}
+
+function enMemoria(archivo: Archivo): boolean {
+  return tipoDe(archivo) !== undefined && archivo.datos.size >= EN_MEMORIA_DESDE && archivo.datos.size <= EN_MEMORIA_HASTA;
+}
+
+/** The regular files under `raiz`, hidden ones and links left out. */
+async function archivosDe(raiz: string, carpeta = raiz): Promise<Archivo[]> {
+  const entradas = await fs.readdir(carpeta, { withFileTypes: true }).catch(() => []);
+  const listas = await Promise.all(
+    entradas
+      .filter((e) => !e.name.startsWith('.'))
+      .map(async (e): Promise<Archivo[]> => {
+        const real = path.join(carpeta, e.name);
+        if (e.isDirectory()) return archivosDe(raiz, real);
+        if (!e.isFile()) return [];
+        const datos = await fs.stat(real).catch(() => null);
+        return datos ? [{ real, ruta: `/${path.relative(raiz, real).split(path.sep).join('/')}`, datos }] : [];
+      }),
+  );
+  return listas.flat();
 }
 
 /** Size and modification time: what sirv's own ETags are made of. */

@@ -35,7 +35,7 @@ export interface Limites {
 
 export const LIMITES: Limites = {
   cuerposEnVuelo: 64 * 1024 * 1024,
-  conexiones: 512,
+  conexiones: 1024,
   cabecerasMs: 10_000,
   pedidoMs: 120_000,
   inactivaMs: 5_000,
@@ -90,6 +90,7 @@ export async function iniciarServidor(ajustes: Ajustes, opciones: OpcionesServid
   const estado = opciones.estado ?? sembrar(ajustes);
   const limites = { ...LIMITES, ...opciones.limites };
   const estaticos = crearEstaticos(path.resolve(opciones.dist ?? path.join(__dirname, '..', 'dist')));
+  await estaticos.preparar();
   const esperas = new Set<NodeJS.Timeout>();
 
   const esperar = (ms: number) =>

@@ -132,20 +132,31 @@ describe('the web export', () => {
     expect(descomprimir(bytes).toString('utf8')).toBe(CODIGO_PAQUETE);
   });
 
-  test('a compressed copy follows the file when it changes', async () => {
+  test('the copies kept in memory follow the file when it changes', async () => {
     const exportacionPropia = crearExportacion();
     try {
       const { url } = await arrancarEn(exportacionPropia.dist);
       const bajar = async () => {
-        const r = await request(`${url}${PAQUETE}`, { headers: { 'accept-encoding': 'br' } });
-        return brotliDecompressSync(Buffer.from(await r.body.arrayBuffer())).toString('utf8');
+        const comprimida = await request(`${url}${PAQUETE}`, { headers: { 'accept-encoding': 'br' } });
+        const tal = await request(`${url}${PAQUETE}`);
+        return [brotliDecompressSync(Buffer.from(await comprimida.body.arrayBuffer())).toString('utf8'), await tal.body.text()];
       };
-      expect(await bajar()).toBe(CODIGO_PAQUETE);
-      writeFileSync(path.join(exportacionPropia.dist, PAQUETE), `${CODIGO_PAQUETE}\n// otra versión`);
-      expect(await bajar()).toBe(`${CODIGO_PAQUETE}\n// otra versión`);
+      expect(await bajar()).toEqual([CODIGO_PAQUETE, CODIGO_PAQUETE]);
+      const nuevo = `${CODIGO_PAQUETE}\n// otra versión`;
+      writeFileSync(path.join(exportacionPropia.dist, PAQUETE), nuevo);
+      expect(await bajar()).toEqual([nuevo, nuevo]);
     } finally {
       exportacionPropia.borrar();
     }
+  });
+
+  test('a range of a file is streamed from disk as asked', async () => {
+    const { url } = await arrancar();
+    const r = await request(`${url}${PAQUETE}`, { headers: { range: 'bytes=8-19', 'accept-encoding': 'br' } });
+    expect(r.statusCode).toBe(206);
+    expect(r.headers['content-encoding']).toBeUndefined();
+    expect(r.headers['content-range']).toBe(`bytes 8-19/${Buffer.byteLength(CODIGO_PAQUETE)}`);
+    expect(await r.body.text()).toBe(Buffer.from(CODIGO_PAQUETE).subarray(8, 20).toString('utf8'));
   });
 
   test.each([
