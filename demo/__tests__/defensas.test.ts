@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { request } from 'undici';
 
 import { nuevoCodigoActivacion } from '../central';
-import { SIN_LLAVE } from '../panel/rutas';
+import { LLAVE_VENCIDA, SIN_LLAVE } from '../panel/rutas';
 import type { Limites } from '../servidor';
 import { arrancar as arrancarEn, CELULAR, cerrarServidores, conexion, crearExportacion, crudo, INDEX, llaveDe } from './servidor-de-prueba';
 
@@ -26,9 +26,9 @@ const cabeza = (linea: string, puerto: number, cabeceras: string[]) =>
 describe('bodies', () => {
   // A budget far below the bodies sent: a body that were taken into memory would get 503 here.
   test.each([
-    ['no key', []],
-    ['an unknown key', ['Authorization: Bearer no-es-una-llave']],
-  ])('an upload with %s gets its 401 at once, its body neither waited for nor kept', async (_que, llave) => {
+    ['no key', [], SIN_LLAVE],
+    ['an unknown key', ['Authorization: Bearer no-es-una-llave'], LLAVE_VENCIDA],
+  ])('an upload with %s gets its 401 at once, its body neither waited for nor kept', async (_que, llave, texto) => {
     const { puerto } = await arrancar({}, { cuerposEnVuelo: 1024 });
     for (const largo of [10 * 1024 * 1024, 1024 * 1024 * 1024]) {
       const c = await conexion(puerto);
@@ -42,7 +42,7 @@ describe('bodies', () => {
       const r = await c.respuesta();
       c.cerrar();
       expect(r.estado).toBe(401);
-      expect(JSON.parse(r.cuerpo)).toEqual({ error: llave.length ? expect.any(String) : SIN_LLAVE });
+      expect(JSON.parse(r.cuerpo)).toEqual({ error: texto });
     }
   });
 
@@ -210,7 +210,7 @@ describe('Host and Origin', () => {
     ['a page elsewhere', 'https://atacante.example', 403],
     ['a page elsewhere on a loopback-looking name', 'http://127.0.0.1.atacante.example', 403],
     ['an opaque origin', 'null', 403],
-  ])('the live channel opened from %s → %s', async (_que, origen, estado) => {
+  ])('the live channel opened from %s (Origin %s) → %s', async (_que, origen, estado) => {
     expect(await subir(origen)).toMatch(new RegExp(`^HTTP/1\\.1 ${estado} `));
   });
 
