@@ -326,6 +326,24 @@ describe('an Upgrade header where there is no upgrade', () => {
     expect(texto).toContain('"minima"');
     expect(texto).toContain(INDEX);
   });
+
+  test('one sent right behind a request still being answered waits for that answer', async () => {
+    const { puerto } = await arrancar({ ORMELA_DEMORA_MS: '100' });
+    const socket = net.connect(puerto, '127.0.0.1');
+    let texto = '';
+    socket.on('data', (t: Buffer) => {
+      texto += t.toString('utf8');
+    });
+    const cerrado = new Promise((listo) => socket.once('end', listo));
+    const host = `Host: 127.0.0.1:${puerto}`;
+    socket.write(
+      `GET /api/panel/yo HTTP/1.1\r\n${host}\r\n\r\n` +
+        `GET /app/version HTTP/1.1\r\n${host}\r\nConnection: Upgrade, close\r\nUpgrade: h2c\r\n\r\n`,
+    );
+    await cerrado;
+    expect(texto.match(/HTTP\/1\.1 \d{3}/g)).toEqual(['HTTP/1.1 401', 'HTTP/1.1 200']);
+    expect(texto).toContain('"minima"');
+  });
 });
 
 describe('start and stop', () => {
