@@ -2,10 +2,12 @@
 // checked as the panel checks it: the phone sends `Authorization: Bearer <key>`; a browser, which can't
 // set headers here, offers the subprotocols "ormela" and "llave.<key>" and gets "ormela" back. An unknown
 // key gets 401 and no upgrade. The phone sends "ping" and gets "pong"; the server sends agenda changes.
+// A peer that stops reading is dropped once its unsent answers pass a bound, so that it can't make the
+// server hold them without end.
 import type http from 'node:http';
 import type { Duplex } from 'node:stream';
 
-import { WebSocketServer } from 'ws';
+import { WebSocket, WebSocketServer } from 'ws';
 
 import { sumarCanal, type Canal } from './canales';
 import type { Estado } from './estado';
@@ -19,15 +21,29 @@ const PREFIJO_LLAVE = 'llave.';
 // The app only ever sends "ping".
 const MAX_MENSAJE = 1024;
 
-// WebSocket close code for "policy violation": the key that opened the channel stopped working.
-const CIERRE_LLAVE = 1008;
+// WebSocket close code for "policy violation": the key stopped working, or opened too many channels.
+const CIERRE_POLITICA = 1008;
 
-const MOTIVOS: Record<number, string> = { 401: 'Unauthorized', 404: 'Not Found' };
+/**
+ * Unsent bytes a channel may hold. A phone sends one "ping" every 25 s and gets a few notices: this much
+ * waiting means its peer stopped reading, and the channel is cut (no close frame: it would wait behind
+ * the rest).
+ */
+export const MAX_PENDIENTE = 64 * 1024;
+
+export const SIN_PROTOCOLO = 'La conexión en vivo no se pudo abrir: con la llave hay que ofrecer el protocolo «ormela».';
+
+const MOTIVOS: Record<number, string> = { 400: 'Bad Request', 401: 'Unauthorized', 404: 'Not Found' };
+
+function ofrecidos(cabecera: string | string[] | undefined): string[] {
+  return (Array.isArray(cabecera) ? cabecera.join(',') : (cabecera ?? '')).split(',').map((p) => p.trim());
+}
 
 /** The key among a browser's offered subprotocols ("ormela, llave.<key>"), else null. */
 export function llaveDeProtocolos(cabecera: string | string[] | undefined): string | null {
-  const ofrecidos = (Array.isArray(cabecera) ? cabecera.join(',') : (cabecera ?? '')).split(',').map((p) => p.trim());
-  const llave = ofrecidos.find((p) => p.startsWith(PREFIJO_LLAVE))?.slice(PREFIJO_LLAVE.length);
+  const llave = ofrecidos(cabecera)
+    .find((p) => p.startsWith(PREFIJO_LLAVE))
+    ?.slice(PREFIJO_LLAVE.length);
   return llave || null;
 }
 
@@ -61,28 +77,40 @@ export function crearVivo(estado: Estado): Vivo {
     socket.on('error', () => socket.destroy());
     const ruta = (req.url ?? '').split(/[?#]/)[0];
     if (ruta !== RUTA_VIVO) return rechazar(socket, 404, 'Esa dirección no existe.');
-    const llave = llaveDe(req.headers.authorization) ?? llaveDeProtocolos(req.headers['sec-websocket-protocol']);
-    const sesion = sesionDe(estado, llave);
+    // Without "ormela" the browser would refuse the answer (it names only a protocol it offered).
+    const protocolos = req.headers['sec-websocket-protocol'];
+    const llaveProtocolo = llaveDeProtocolos(protocolos);
+    if (llaveProtocolo && !ofrecidos(protocolos).includes(PROTOCOLO)) return rechazar(socket, 400, SIN_PROTOCOLO);
+    const sesion = sesionDe(estado, llaveDe(req.headers.authorization) ?? llaveProtocolo);
     if (typeof sesion === 'string') return rechazar(socket, 401, sesion);
     sesion.celular.ultimo_uso = estado.reloj();
 
     wss.handleUpgrade(req, socket, cabeza, (ws) => {
+      const abierto = () => ws.readyState === WebSocket.OPEN;
+      /** Sends unless too much is waiting already: then the peer isn't reading, and the channel goes. */
+      const mandar = (texto: string) => {
+        if (!abierto()) return;
+        if (ws.bufferedAmount + Buffer.byteLength(texto) > MAX_PENDIENTE) ws.terminate();
+        else ws.send(texto);
+      };
       const canal: Canal = {
         subdominio: sesion.consultorio.subdominio,
         hashLlave: sesion.hashLlave,
-        enviar: (texto) => ws.send(texto),
-        cerrar: (motivo) => ws.close(CIERRE_LLAVE, motivo),
+        enviar: mandar,
+        cerrar: (motivo) => ws.close(CIERRE_POLITICA, motivo),
       };
       const quitar = sumarCanal(estado, canal);
       ws.on('close', quitar);
       ws.on('error', () => ws.terminate());
       ws.on('message', (datos, binario) => {
+        // A flood read in one go goes on arriving after the channel was cut.
+        if (!abierto()) return;
         const vigente = sesionDeHash(estado, canal.hashLlave);
         if (typeof vigente === 'string') {
           quitar();
           return canal.cerrar(vigente);
         }
-        if (!binario && datos.toString() === 'ping') ws.send('pong');
+        if (!binario && datos.toString() === 'ping') mandar('pong');
       });
     });
   };

@@ -40,8 +40,17 @@ describe('POST /celular/aviso', () => {
     ['fcm not a text', { fcm: 12, proyecto: 'tarvik-apps' }],
     ['fcm blank', { fcm: '  ', proyecto: 'tarvik-apps' }],
     ['fcm too long', { fcm: 'x'.repeat(4097), proyecto: 'tarvik-apps' }],
+    ['fcm with a NUL', { fcm: 'tok\u0000en', proyecto: 'tarvik-apps' }],
+    ['fcm with a line break inside', { fcm: 'tok\r\nX-Otra: 1', proyecto: 'tarvik-apps' }],
+    ['fcm ending in a tab', { fcm: 'token\t', proyecto: 'tarvik-apps' }],
+    ['fcm with DEL', { fcm: 'tok\u007fen', proyecto: 'tarvik-apps' }],
+    ['fcm with a C1 control', { fcm: 'tok\u0085en', proyecto: 'tarvik-apps' }],
+    ['fcm with a C1 control at its end', { fcm: 'token\u009f', proyecto: 'tarvik-apps' }],
+    ['fcm with a high surrogate alone', { fcm: 'tok\ud83den', proyecto: 'tarvik-apps' }],
+    ['fcm with a low surrogate alone', { fcm: '\ude00token', proyecto: 'tarvik-apps' }],
     ['no proyecto', { fcm: 'tok' }],
     ['proyecto blank', { fcm: 'tok', proyecto: '' }],
+    ['proyecto with a control', { fcm: 'tok', proyecto: 'tarvik\u001bapps' }],
   ])('%s: 400 with a Spanish error, the record unchanged', async (_caso, cuerpo) => {
     const { pedir, activar, celular } = practica();
     const llave = await activar(1);
@@ -51,6 +60,18 @@ describe('POST /celular/aviso', () => {
     expect(r.estado).toBe(400);
     expect((r.cuerpo as { error: string }).error).toMatch(/datos|dato «/);
     expect(celular(llave)?.aviso).toEqual({ fcm: 'tok-bueno', proyecto: 'tarvik-apps' });
+  });
+
+  test.each([
+    ['4 096 characters', 'x'.repeat(4096)],
+    ['the characters tokens have', 'cR2x:APA91bH-_k0~9.Z'],
+    ['a character beyond the basic plane (a whole pair)', 'tok😀en'],
+    ['spaces around, trimmed', '  tok  '],
+  ])('an fcm of %s is kept', async (_caso, fcm) => {
+    const { pedir, activar, celular } = practica();
+    const llave = await activar(1);
+    expect((await pedir('POST', '/api/panel/celular/aviso', { fcm, proyecto: 'tarvik-apps' }, llave)).estado).toBe(200);
+    expect(celular(llave)?.aviso).toEqual({ fcm: fcm.trim(), proyecto: 'tarvik-apps' });
   });
 
   test('without a valid key: 401; by GET: 405', async () => {

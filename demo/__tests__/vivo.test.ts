@@ -1,25 +1,32 @@
+import { randomBytes } from 'node:crypto';
+import net from 'node:net';
+
 import { request } from 'undici';
 import WebSocket from 'ws';
 
 import { leerAjustes } from '../ajustes';
-import { avisarAgenda, cantidadDeCanales } from '../canales';
+import { avisarAgenda, CANALES_POR_LLAVE, cantidadDeCanales, cerrarRevocados, OTRO_CANAL } from '../canales';
 import { nuevoCodigoActivacion } from '../central';
+import * as rutasPanel from '../panel/rutas';
 import { LLAVE_VENCIDA } from '../panel/rutas';
 import { sha256Hex } from '../secretos';
 import { iniciarServidor, type Servidor } from '../servidor';
-import { llaveDeProtocolos } from '../vivo';
+import { llaveDeProtocolos, MAX_PENDIENTE, SIN_PROTOCOLO } from '../vivo';
 
 const CELULAR = { equipo: 'vivo', modelo: null, version: '1.0.0', con_bloqueo: true };
 
 let servidor: Servidor;
 const clientes: WebSocket[] = [];
+const crudos: net.Socket[] = [];
 
 beforeEach(async () => {
   servidor = await iniciarServidor(leerAjustes({ ORMELA_PUERTO: '0', ORMELA_FECHA: '2025-03-10' }));
 });
 
 afterEach(async () => {
+  jest.restoreAllMocks();
   for (const c of clientes.splice(0)) c.terminate();
+  for (const s of crudos.splice(0)) s.destroy();
   await servidor.cerrar();
 });
 
@@ -35,13 +42,13 @@ async function activar(usuarioId = 1, subdominio = 'los-aromos'): Promise<string
 
 type Canal = { ws: WebSocket; mensajes: string[]; cierre: Promise<number> };
 
-/** Opens a channel as the phone does (bearer header) or as the browser does (subprotocols). */
-function abrir(llave: string, como: 'celular' | 'navegador' = 'celular', ruta = '/api/vivo'): Promise<Canal> {
+/** Opens a channel as the phone does (bearer header) or as the browser does (subprotocols, these or its own). */
+function abrir(llave: string, como: 'celular' | 'navegador' | string[] = 'celular', ruta = '/api/vivo'): Promise<Canal> {
   const url = `ws://127.0.0.1:${servidor.puerto}${ruta}`;
   const ws =
     como === 'celular'
       ? new WebSocket(url, { headers: { Authorization: `Bearer ${llave}` } })
-      : new WebSocket(url, ['ormela', `llave.${llave}`]);
+      : new WebSocket(url, como === 'navegador' ? ['ormela', `llave.${llave}`] : como);
   clientes.push(ws);
   const mensajes: string[] = [];
   ws.on('message', (d) => mensajes.push(d.toString()));
@@ -67,12 +74,50 @@ function rechazo(url: string, opciones: WebSocket.ClientOptions = {}, protocolos
   });
 }
 
-async function hasta(condicion: () => boolean): Promise<void> {
-  const limite = Date.now() + 3000;
+async function hasta(condicion: () => boolean, ms = 3000): Promise<void> {
+  const limite = Date.now() + ms;
   while (!condicion()) {
     if (Date.now() > limite) throw new Error('la condición no se cumplió');
     await new Promise((ok) => setTimeout(ok, 5));
   }
+}
+
+const pausa = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
+
+/**
+ * A client written by hand: it opens the channel, then sends pings as fast as it can and never reads,
+ * until the server cuts it, `hastaBytes` went, or `parar` says so.
+ */
+async function inundar(
+  llave: string,
+  hastaBytes: number,
+  parar = () => false,
+): Promise<{ socket: net.Socket; enviados: number; cortado: boolean }> {
+  const socket = net.connect(servidor.puerto, '127.0.0.1');
+  crudos.push(socket);
+  await new Promise((ok) => socket.once('connect', ok));
+  socket.write(
+    `GET /api/vivo HTTP/1.1\r\nHost: 127.0.0.1:${servidor.puerto}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+      `Sec-WebSocket-Key: ${randomBytes(16).toString('base64')}\r\nSec-WebSocket-Version: 13\r\n` +
+      `Authorization: Bearer ${llave}\r\n\r\n`,
+  );
+  const cabeza = await new Promise<string>((ok) => socket.once('data', (d: Buffer) => ok(d.toString('latin1'))));
+  expect(cabeza).toMatch(/^HTTP\/1\.1 101 /);
+  socket.pause();
+
+  // A masked text frame "ping", as a client must send it, repeated into a block of about 1 MB.
+  const mascara = randomBytes(4);
+  const marco = Buffer.concat([Buffer.from([0x81, 0x84]), mascara, Buffer.from([...'ping'].map((c, i) => c.charCodeAt(0) ^ mascara[i]))]);
+  const bloque = Buffer.concat(Array.from({ length: 100_000 }, () => marco));
+  let cortado = false;
+  socket.on('close', () => (cortado = true));
+  socket.on('error', () => (cortado = true));
+  let enviados = 0;
+  while (!cortado && enviados < hastaBytes && !parar()) {
+    if (!socket.write(bloque)) await Promise.race([new Promise((ok) => socket.once('drain', ok)), pausa(100)]);
+    enviados += bloque.length;
+  }
+  return { socket, enviados, cortado };
 }
 
 /** A ping answered proves every message sent before it has arrived. */
@@ -111,10 +156,30 @@ describe('opening', () => {
     expect(cantidadDeCanales(servidor.estado)).toBe(0);
   });
 
-  test('another path is 404 even with a good key', async () => {
+  test('another path is never upgraded, even with a good key: it gets its plain answer', async () => {
     const llave = await activar();
     const r = await rechazo(`ws://127.0.0.1:${servidor.puerto}/api/panel/yo`, { headers: { Authorization: `Bearer ${llave}` } });
-    expect(r.estado).toBe(404);
+    expect(r.estado).toBe(200);
+    expect(r.cuerpo).toMatchObject({ usuario: { id: 1 } });
+    expect(cantidadDeCanales(servidor.estado)).toBe(0);
+  });
+
+  test.each([
+    ['the key without "ormela"', ['llave.LLAVE']],
+    ['the key with another protocol', ['otro', 'llave.LLAVE']],
+    ['an unknown key without "ormela"', ['llave.no-existe']],
+  ])('a browser offering %s: 400 with a Spanish error, no upgrade', async (_caso, protocolos) => {
+    const llave = await activar();
+    const r = await rechazo(`ws://127.0.0.1:${servidor.puerto}/api/vivo`, {}, protocolos.map((p) => p.replace('LLAVE', llave)));
+    expect(r).toEqual({ estado: 400, cuerpo: { error: SIN_PROTOCOLO } });
+    expect(cantidadDeCanales(servidor.estado)).toBe(0);
+  });
+
+  test('"ormela" may come after the key', async () => {
+    const llave = await activar();
+    const c = await abrir(llave, [`llave.${llave}`, 'ormela']);
+    expect(c.ws.protocol).toBe('ormela');
+    await alDia(c);
   });
 
   test.each([
@@ -196,6 +261,69 @@ describe('a revoked key closes its channel', () => {
     servidor.estado.celulares.delete(sha256Hex(llave));
     c.ws.send('ping');
     expect(await razon).toBe(LLAVE_VENCIDA);
+  });
+});
+
+describe('channels per key and per practice', () => {
+  test(`past ${CANALES_POR_LLAVE} channels of one key the oldest closes with 1008 and says why; the rest stay`, async () => {
+    const llave = await activar(1);
+    const otra = await abrir(await activar(4));
+    const canales: Canal[] = [];
+    for (let i = 0; i <= CANALES_POR_LLAVE; i++) canales.push(await abrir(llave, i % 2 ? 'navegador' : 'celular'));
+    const [viejo, ...resto] = canales;
+    const razon = await new Promise<[number, string]>((ok) => viejo.ws.on('close', (codigo, r) => ok([codigo, r.toString('utf8')])));
+    expect(razon).toEqual([1008, OTRO_CANAL]);
+    for (const c of [...resto, otra]) await alDia(c);
+    expect(cantidadDeCanales(servidor.estado)).toBe(CANALES_POR_LLAVE + 1);
+  });
+
+  test('a notice checks only its practice’s keys; the check after a request, each key once and not each channel', async () => {
+    const lucia = await activar(1);
+    for (let i = 0; i < CANALES_POR_LLAVE; i++) await abrir(lucia);
+    const martin = await activar(2, 'tres-ceibos');
+    await abrir(martin);
+    const chequeos = jest.spyOn(rutasPanel, 'sesionDeHash');
+
+    avisarAgenda(servidor.estado, 'tres-ceibos', ['2025-03-10']);
+    expect(chequeos.mock.calls.map(([, hash]) => hash)).toEqual([sha256Hex(martin)]);
+
+    chequeos.mockClear();
+    cerrarRevocados(servidor.estado);
+    expect(chequeos.mock.calls.map(([, hash]) => hash).sort()).toEqual([sha256Hex(lucia), sha256Hex(martin)].sort());
+  });
+});
+
+describe('a peer that does not read', () => {
+  test('sending pings without end: the server never holds much unsent for it, cuts it, and forgets it', async () => {
+    const llave = await activar();
+    // Every frame the server sends, with what was already waiting unsent on its channel.
+    let maximo = 0;
+    const enviar = WebSocket.prototype.send;
+    jest.spyOn(WebSocket.prototype, 'send').mockImplementation(function (this: WebSocket, ...args: Parameters<WebSocket['send']>) {
+      maximo = Math.max(maximo, this.bufferedAmount);
+      return enviar.apply(this, args);
+    });
+    // Before the server's own queue grows, the peer's receive buffer and the server's send buffer fill
+    // in the kernel: tens of MB on loopback here.
+    const LIMITE = 256 * 1024 * 1024;
+
+    const { enviados, cortado } = await inundar(llave, LIMITE, () => maximo > MAX_PENDIENTE);
+
+    expect(maximo).toBeGreaterThan(0);
+    expect(maximo).toBeLessThanOrEqual(MAX_PENDIENTE);
+    expect(cortado).toBe(true);
+    expect(enviados).toBeLessThan(LIMITE);
+    await hasta(() => cantidadDeCanales(servidor.estado) === 0);
+    // The key still works.
+    await alDia(await abrir(llave));
+  }, 60_000);
+
+  test('one that floods and leaves is forgotten once the server has read what it sent', async () => {
+    const { socket, cortado } = await inundar(await activar(), 1);
+    expect(cortado).toBe(false);
+    expect(cantidadDeCanales(servidor.estado)).toBe(1);
+    socket.destroy();
+    await hasta(() => cantidadDeCanales(servidor.estado) === 0, 10_000);
   });
 });
 
