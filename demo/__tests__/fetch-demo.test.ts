@@ -47,6 +47,18 @@ test('the whole mail sign-in of a two-practice user, then the panel with the key
   });
 });
 
+test('a password sign-in is answered within a few turns, as screen tests under fake timers need', async () => {
+  const { fetch } = demo();
+  let estado = 0;
+  const respuesta = postear(fetch, '/app/entrar', { email: 'lucia.ferreyra@demo.test', clave: CLAVE_DEMO }).then((r) => {
+    estado = r.status;
+  });
+  // A hash on the thread pool takes tens of milliseconds; a waitFor under fake timers yields only this much.
+  for (let i = 0; i < 5 && estado === 0; i++) await new Promise((ok) => setImmediate(ok));
+  expect(estado).toBe(200);
+  await respuesta;
+});
+
 test('a text body without a JSON type is refused as a real server would', async () => {
   const { fetch } = demo();
   const r = await fetch(`${ORIGEN}/app/olvide`, { method: 'POST', body: '{"email":"lucia.ferreyra@demo.test"}' });
