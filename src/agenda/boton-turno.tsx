@@ -1,0 +1,138 @@
+// One appointment box of the grid. A reload hands over fresh records every
+// time, so the box is memoized by the values of its record, not by identity:
+// only the boxes whose appointment really changed are drawn again.
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { COLORES } from '@/kit/colores';
+
+import { ALTO_MINIMO_TURNO, ESTADO, turnoTerminado } from './estados';
+import { hora } from './fechas';
+import type { Turno } from './modelo';
+
+type Props = {
+  turno: Turno;
+  /** Pixels from the column's top. */
+  arriba: number;
+  alto: number;
+  /** The column's width: the box is inset 2 pixels from its left and 4 narrower. */
+  ancho: number;
+  alTocar: (turno: Turno) => void;
+};
+
+/** Two-line boxes only wrap their second line when taller than this. */
+const ALTO_PARA_DOS_RENGLONES = 64;
+
+function colorDeBorde(turno: Turno): string {
+  if (turno.urgencia) return COLORES.urgenciaAmbar;
+  if (turno.estado === 'pendiente') return COLORES.dorado;
+  if (turnoTerminado(turno.estado)) return COLORES.grafitoTenue;
+  return COLORES.grafito;
+}
+
+function segundoRenglon(turno: Turno): string {
+  if (turno.estado !== 'confirmado') return `${turno.tratamiento} · ${ESTADO[turno.estado]}`;
+  if (turno.asistencia === 'va') return `${turno.tratamiento} · ✔ Confirmó`;
+  if (turno.asistencia === 'no_va') return `${turno.tratamiento} · ✘ No viene`;
+  return turno.tratamiento;
+}
+
+function Caja({ turno, arriba, alto, ancho, alTocar }: Props) {
+  const lugar = { top: arriba, height: Math.max(alto, ALTO_MINIMO_TURNO), width: ancho - 4 };
+  if (turno.ocupado) {
+    return (
+      <View
+        accessible
+        accessibilityLabel={`Ocupado de ${hora(turno.inicio)} a ${hora(turno.fin)}`}
+        style={[estilos.caja, estilos.ocupado, lugar]}
+      >
+        <Text style={estilos.textoOcupado} numberOfLines={1}>
+          Ocupado
+        </Text>
+      </View>
+    );
+  }
+
+  const pendiente = turno.estado === 'pendiente';
+  const urgencia = turno.urgencia ? '⚡ ' : '';
+  const inicio = hora(turno.inicio);
+  const corto = turno.fin - turno.inicio < 30;
+  return (
+    <Pressable
+      onPress={() => alTocar(turno)}
+      accessibilityRole="button"
+      accessibilityLabel={`${inicio} ${turno.paciente}, ${turno.tratamiento}, ${ESTADO[turno.estado]}`}
+      style={[
+        estilos.caja,
+        estilos.turno,
+        lugar,
+        {
+          backgroundColor: turnoTerminado(turno.estado) ? COLORES.marfil : COLORES.blanco,
+          borderColor: colorDeBorde(turno),
+          borderStyle: pendiente ? 'dashed' : 'solid',
+        },
+      ]}
+    >
+      {corto ? (
+        <Text style={estilos.primero} numberOfLines={1}>
+          {`${urgencia}${inicio} · ${turno.paciente}${pendiente ? ' · ⏳' : ` · ${turno.tratamiento}`}`}
+        </Text>
+      ) : (
+        <>
+          <Text style={estilos.primero} numberOfLines={1}>
+            {`${urgencia}${inicio} · ${turno.paciente}`}
+          </Text>
+          <Text style={estilos.segundo} numberOfLines={lugar.height > ALTO_PARA_DOS_RENGLONES ? 2 : 1}>
+            {segundoRenglon(turno)}
+          </Text>
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+/**
+ * Every field of the record, not only the drawn ones: a box skipped by the memo
+ * keeps its old record, and that record is what a tap hands over.
+ */
+export function mismoTurno(a: Turno, b: Turno): boolean {
+  return (
+    a === b ||
+    (a.id === b.id &&
+      a.inicio === b.inicio &&
+      a.fin === b.fin &&
+      a.paciente === b.paciente &&
+      a.tratamiento === b.tratamiento &&
+      a.estado === b.estado &&
+      a.urgencia === b.urgencia &&
+      a.ocupado === b.ocupado &&
+      a.asistencia === b.asistencia &&
+      a.fecha === b.fecha &&
+      a.profesional_id === b.profesional_id &&
+      a.paciente_id === b.paciente_id &&
+      a.celular === b.celular &&
+      a.nota === b.nota &&
+      a.pedido === b.pedido &&
+      a.recordado_por === b.recordado_por &&
+      a.profesional === b.profesional)
+  );
+}
+
+export const BotonTurno = memo(
+  Caja,
+  (antes: Props, ahora: Props) =>
+    antes.arriba === ahora.arriba &&
+    antes.alto === ahora.alto &&
+    antes.ancho === ahora.ancho &&
+    antes.alTocar === ahora.alTocar &&
+    mismoTurno(antes.turno, ahora.turno),
+);
+
+const estilos = StyleSheet.create({
+  caja: { position: 'absolute', left: 2, overflow: 'hidden', paddingHorizontal: 4, borderRadius: 4 },
+  ocupado: { backgroundColor: COLORES.marfilBorde, justifyContent: 'center' },
+  textoOcupado: { fontSize: 12, color: COLORES.grafitoSuave },
+  turno: { borderWidth: 1, borderLeftWidth: 4, paddingVertical: 1 },
+  primero: { fontSize: 12, lineHeight: 16, fontWeight: '700', color: COLORES.grafito },
+  segundo: { fontSize: 12, lineHeight: 16, color: COLORES.grafitoSuave },
+});

@@ -1,0 +1,315 @@
+// The agenda grid: a time axis and one column per professional or day, drawn to
+// a fixed scale of minutes to pixels. "Hoy" reloads it on every live notice with
+// fresh records, so columns and boxes are memoized by value and the actions
+// handed down keep their identity: a reload that changes one appointment draws
+// that one box again.
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { COLORES } from '@/kit/colores';
+
+import { BotonTurno, mismoTurno } from './boton-turno';
+import { contenidosDeColumnas } from './contenidos';
+import { ANCHO_HORAS, ANCHO_MINIMO_COLUMNA, PX_MIN, REFRESCO_MINUTO_MS, TOLERANCIA_TOQUE } from './estados';
+import { hora, hoy, minutoAhora } from './fechas';
+import {
+  contenidoDeColumna,
+  minutoTocado,
+  rangoHoras,
+  type Agenda,
+  type BloqueoEnColumna,
+  type Columna,
+  type ContenidoColumna,
+  type Horario,
+  type RangoHoras,
+  type Turno,
+} from './modelo';
+
+export { BotonTurno } from './boton-turno';
+
+type AlTocarHueco = (profesionalId: number, fecha: string, minuto: number) => void;
+type AlTocarTurno = (turno: Turno) => void;
+
+type PropsGrilla = {
+  datos: Agenda;
+  columnas: Columna[];
+  alTocarHueco: AlTocarHueco;
+  alTocarTurno: AlTocarTurno;
+};
+
+type PropsColumna = {
+  datos: Agenda;
+  columna: Columna;
+  rango: RangoHoras;
+  ancho: number;
+  minuto: number;
+  alTocarHueco: AlTocarHueco;
+  alTocarTurno: AlTocarTurno;
+  /** The column's content when the grid already computed it for all columns; computed here otherwise. */
+  contenido?: ContenidoColumna;
+  /** The day taken as today; read from the clock when absent. */
+  hoy?: string;
+};
+
+/** Top and height of minutes a–b, clipped to the range. */
+function colocar(a: number, b: number, rango: RangoHoras): { arriba: number; alto: number } {
+  const desde = Math.max(a, rango.desde);
+  return { arriba: (desde - rango.desde) * PX_MIN, alto: Math.max((Math.min(b, rango.hasta) - desde) * PX_MIN, 0) };
+}
+
+/** Whole hours from the range's start up to one hour before its end. */
+function horasDe(rango: RangoHoras): number[] {
+  const horas: number[] = [];
+  for (let h = rango.desde; h <= rango.hasta - 60; h += 60) horas.push(h);
+  return horas;
+}
+
+function enBloqueo(bloqueos: BloqueoEnColumna[], minuto: number): boolean {
+  return bloqueos.some((b) => b.desde <= minuto && minuto < b.hasta);
+}
+
+/** The first quarter hour of the range outside every block, for a screen reader's activation. */
+function primerCuartoLibre(bloqueos: BloqueoEnColumna[], rango: RangoHoras): number | null {
+  for (let m = rango.desde; m < rango.hasta; m += 15) if (!enBloqueo(bloqueos, m)) return m;
+  return null;
+}
+
+/** Where the current-minute line goes in this column, or null when it has none. */
+function lineaAhora({ columna, rango, minuto, hoy: dia = hoy() }: PropsColumna): number | null {
+  return columna.fecha === dia && rango.desde <= minuto && minuto < rango.hasta ? minuto : null;
+}
+
+type Toque = { x: number; y: number; alto: number };
+
+function DibujoColumna(props: PropsColumna) {
+  const { datos, columna, rango, ancho, alTocarHueco, alTocarTurno, contenido } = props;
+  const propio = useMemo(
+    () => contenido ?? contenidoDeColumna(datos, columna, rango),
+    [contenido, datos, columna, rango],
+  );
+  const { tramos, bloqueos, turnos, puedeCargar } = propio;
+  const toque = useRef<Toque | null>(null);
+  const altoTotal = (rango.hasta - rango.desde) * PX_MIN;
+  const ahora = lineaAhora(props);
+
+  const tocarEn = (minuto: number | null) => {
+    if (minuto === null || enBloqueo(bloqueos, minuto)) return;
+    alTocarHueco(columna.profesionalId, columna.fecha, minuto);
+  };
+
+  // The responder's own events rather than a press: they carry screen positions
+  // on the phone and in the browser alike, and a scroll that takes the touch
+  // over ends it with a termination, never with a release.
+  const alEmpezar = (e: GestureResponderEvent) => {
+    const { pageX, pageY, locationY } = e.nativeEvent;
+    // The browser computes locationY from the element under the finger while the event is handled: read it now.
+    toque.current = { x: pageX, y: pageY, alto: locationY };
+  };
+  const alSoltar = (e: GestureResponderEvent) => {
+    const inicio = toque.current;
+    toque.current = null;
+    if (inicio === null) return;
+    const { pageX, pageY } = e.nativeEvent;
+    if (Math.hypot(pageX - inicio.x, pageY - inicio.y) > TOLERANCIA_TOQUE) return;
+    tocarEn(minutoTocado(inicio.alto, rango.desde, PX_MIN));
+  };
+  const alCortar = () => {
+    toque.current = null;
+  };
+
+  return (
+    <View style={[estilos.columna, { width: ancho, height: altoTotal }]}>
+      <View pointerEvents="none" style={estilos.fondo} />
+      {puedeCargar ? (
+        <View
+          style={StyleSheet.absoluteFill}
+          accessible
+          accessibilityRole="button"
+          accessibilityLabel={`Dar un turno: ${columna.titulo}`}
+          accessibilityActions={[{ name: 'activate' }]}
+          onAccessibilityAction={(e) => {
+            if (e.nativeEvent.actionName === 'activate') tocarEn(primerCuartoLibre(bloqueos, rango));
+          }}
+          onStartShouldSetResponder={() => true}
+          onResponderTerminationRequest={() => true}
+          onResponderGrant={alEmpezar}
+          onResponderRelease={alSoltar}
+          onResponderTerminate={alCortar}
+        />
+      ) : null}
+      {tramos.map((t, i) => {
+        const lugar = colocar(t.desde, t.hasta, rango);
+        const urgencia = t.tipo === 'urgencia';
+        return (
+          <View
+            key={`t${i}`}
+            pointerEvents="none"
+            style={[estilos.franja, urgencia ? estilos.urgencia : estilos.atencion, { top: lugar.arriba, height: lugar.alto }]}
+          >
+            {urgencia ? (
+              <Text style={estilos.textoUrgencia} numberOfLines={1}>
+                ⚡ Urgencias
+              </Text>
+            ) : null}
+          </View>
+        );
+      })}
+      {horasDe(rango).map((h) => (
+        <View key={`h${h}`} pointerEvents="none" style={[estilos.rayaHora, { top: (h - rango.desde) * PX_MIN }]} />
+      ))}
+      {bloqueos.map((b) => {
+        const lugar = colocar(b.desde, b.hasta, rango);
+        return (
+          <View key={`b${b.id}`} pointerEvents="none" style={[estilos.franja, estilos.bloqueo, { top: lugar.arriba, height: lugar.alto }]}>
+            <Text style={estilos.textoBloqueo}>{`⛔ ${b.motivo}`}</Text>
+          </View>
+        );
+      })}
+      {turnos.map((t) => {
+        const lugar = colocar(t.inicio, t.fin, rango);
+        return <BotonTurno key={t.id} turno={t} arriba={lugar.arriba} alto={lugar.alto - 2} ancho={ancho} alTocar={alTocarTurno} />;
+      })}
+      {ahora !== null ? (
+        <View testID="linea-ahora" pointerEvents="none" style={[estilos.lineaAhora, { top: (ahora - rango.desde) * PX_MIN }]} />
+      ) : null}
+    </View>
+  );
+}
+
+function mismasListas<T>(a: readonly T[], b: readonly T[], igual: (x: T, y: T) => boolean): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (!igual(a[i], b[i])) return false;
+  return true;
+}
+
+const mismoTramo = (a: Horario, b: Horario) => a.desde === b.desde && a.hasta === b.hasta && a.tipo === b.tipo;
+
+const mismoBloqueo = (a: BloqueoEnColumna, b: BloqueoEnColumna) =>
+  a.id === b.id && a.desde === b.desde && a.hasta === b.hasta && a.motivo === b.motivo;
+
+function mismoContenido(a: ContenidoColumna, b: ContenidoColumna): boolean {
+  return (
+    a.puedeCargar === b.puedeCargar &&
+    mismasListas(a.tramos, b.tramos, mismoTramo) &&
+    mismasListas(a.bloqueos, b.bloqueos, mismoBloqueo) &&
+    mismasListas(a.turnos, b.turnos, mismoTurno)
+  );
+}
+
+function mismaColumna(antes: PropsColumna, ahora: PropsColumna): boolean {
+  const a = antes.columna;
+  const b = ahora.columna;
+  if (
+    !(a === b || (a.clave === b.clave && a.titulo === b.titulo && a.profesionalId === b.profesionalId && a.fecha === b.fecha)) ||
+    antes.rango.desde !== ahora.rango.desde ||
+    antes.rango.hasta !== ahora.rango.hasta ||
+    antes.ancho !== ahora.ancho ||
+    antes.alTocarHueco !== ahora.alTocarHueco ||
+    antes.alTocarTurno !== ahora.alTocarTurno ||
+    lineaAhora(antes) !== lineaAhora(ahora)
+  ) {
+    return false;
+  }
+  // Content handed over is compared by value; otherwise it comes from the agenda itself.
+  if (antes.contenido && ahora.contenido) return mismoContenido(antes.contenido, ahora.contenido);
+  return !antes.contenido && !ahora.contenido && antes.datos === ahora.datos;
+}
+
+export const ColumnaAgenda = memo(DibujoColumna, mismaColumna);
+
+export function Grilla({ datos, columnas, alTocarHueco, alTocarTurno }: PropsGrilla) {
+  const [anchoMedido, setAnchoMedido] = useState(0);
+  const [minuto, setMinuto] = useState(minutoAhora);
+
+  useEffect(() => {
+    const reloj = setInterval(() => setMinuto(minutoAhora()), REFRESCO_MINUTO_MS);
+    return () => clearInterval(reloj);
+  }, []);
+
+  // The parent's callbacks behind refs: a new identity from the parent must not redraw every box.
+  const hueco = useRef(alTocarHueco);
+  const turno = useRef(alTocarTurno);
+  useLayoutEffect(() => {
+    hueco.current = alTocarHueco;
+    turno.current = alTocarTurno;
+  });
+  const tocarHueco = useCallback<AlTocarHueco>((p, f, m) => hueco.current(p, f, m), []);
+  const tocarTurno = useCallback<AlTocarTurno>((t) => turno.current(t), []);
+
+  const { desde, hasta } = rangoHoras(datos, columnas);
+  // Same values, same object: the columns compare it by value anyway, the memo below by identity.
+  const rango = useMemo(() => ({ desde, hasta }), [desde, hasta]);
+  const contenidos = useMemo(() => contenidosDeColumnas(datos, columnas, rango), [datos, columnas, rango]);
+
+  const ancho = columnas.length > 0 ? Math.max(ANCHO_MINIMO_COLUMNA, (anchoMedido - ANCHO_HORAS) / columnas.length) : ANCHO_MINIMO_COLUMNA;
+  const altoTotal = (hasta - desde) * PX_MIN;
+  const dia = hoy();
+
+  const medir = (e: LayoutChangeEvent) => setAnchoMedido(e.nativeEvent.layout.width);
+
+  return (
+    <View onLayout={medir}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={columnas.length > 1}>
+        <View>
+          <View style={estilos.cabeceras}>
+            {columnas.map((c) => (
+              <Text key={c.clave} style={[estilos.titulo, { width: ancho }]} numberOfLines={1}>
+                {c.titulo}
+              </Text>
+            ))}
+          </View>
+          <View style={estilos.cuerpo}>
+            <View style={[estilos.horas, { height: altoTotal }]}>
+              {horasDe(rango).map((h) => (
+                <Text key={h} style={[estilos.textoHora, { top: (h - desde) * PX_MIN }]}>
+                  {hora(h)}
+                </Text>
+              ))}
+            </View>
+            {columnas.map((c, i) => (
+              <ColumnaAgenda
+                key={c.clave}
+                datos={datos}
+                columna={c}
+                rango={rango}
+                ancho={ancho}
+                minuto={minuto}
+                hoy={dia}
+                contenido={contenidos[i]}
+                alTocarHueco={tocarHueco}
+                alTocarTurno={tocarTurno}
+              />
+            ))}
+          </View>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  cabeceras: { flexDirection: 'row', paddingLeft: ANCHO_HORAS, paddingBottom: 4 },
+  titulo: { textAlign: 'center', fontSize: 13, fontWeight: '700', color: COLORES.grafito, paddingHorizontal: 2 },
+  cuerpo: { flexDirection: 'row' },
+  horas: { width: ANCHO_HORAS },
+  textoHora: { position: 'absolute', left: 0, width: ANCHO_HORAS - 6, textAlign: 'right', fontSize: 11, color: COLORES.grafitoSuave },
+  columna: { overflow: 'hidden' },
+  fondo: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, backgroundColor: COLORES.marfil, borderLeftWidth: 1, borderLeftColor: COLORES.marfilBorde },
+  franja: { position: 'absolute', left: 0, right: 0, overflow: 'hidden' },
+  atencion: { backgroundColor: COLORES.marfilClaro },
+  urgencia: { backgroundColor: COLORES.doradoClaro },
+  textoUrgencia: { fontSize: 11, fontWeight: '600', color: COLORES.doradoOscuro, paddingHorizontal: 4 },
+  // Translucent, so the office hours under a block still show through.
+  bloqueo: { backgroundColor: `${COLORES.grafitoTenue}4D` },
+  textoBloqueo: { fontSize: 12, fontWeight: '600', color: COLORES.grafito, paddingHorizontal: 4, paddingTop: 2 },
+  rayaHora: { position: 'absolute', left: 0, right: 0, height: 1, backgroundColor: COLORES.marfilBorde },
+  lineaAhora: { position: 'absolute', left: 0, right: 0, height: 2, backgroundColor: COLORES.grafito },
+});
