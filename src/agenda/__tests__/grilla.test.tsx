@@ -1,0 +1,410 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { COLORES } from '@/kit/colores';
+
+import { Grilla } from '../grilla';
+import { columnasDe, type Agenda, type Bloqueo, type Columna, type Turno } from '../modelo';
+
+// Tuesday 10 March 2026, 10:00 on the practice clock.
+const DIA = '2026-03-10';
+const AHORA = Date.parse('2026-03-10T13:00:00Z');
+
+const PROFESIONALES = [
+  { id: 1, nombre: 'Lucía Ferreyra' },
+  { id: 2, nombre: 'Martín Iturralde' },
+  { id: 3, nombre: 'Carolina Benítez' },
+];
+
+function turno(id: number, inicio: number, fin: number, cambios: Partial<Turno> = {}): Turno {
+  return {
+    id,
+    fecha: DIA,
+    inicio,
+    fin,
+    profesional_id: 1,
+    paciente_id: 100 + id,
+    paciente: `Paciente ${id}`,
+    tratamiento: 'Limpieza',
+    estado: 'confirmado',
+    urgencia: false,
+    ocupado: false,
+    celular: '',
+    nota: '',
+    pedido: false,
+    asistencia: '',
+    recordado_por: '',
+    ...cambios,
+  };
+}
+
+function bloqueo(id: number, desde: number | null, hasta: number | null, cambios: Partial<Bloqueo> = {}): Bloqueo {
+  return { id, profesional_id: 1, fecha_desde: DIA, fecha_hasta: DIA, desde_min: desde, hasta_min: hasta, motivo: 'Curso', ...cambios };
+}
+
+function agenda(cambios: Partial<Agenda> = {}): Agenda {
+  return {
+    desde: DIA,
+    hasta: DIA,
+    profesionales: PROFESIONALES,
+    horarios: [
+      { profesional_id: 1, dia: 2, desde: 540, hasta: 780, tipo: 'atencion' },
+      { profesional_id: 1, dia: 2, desde: 780, hasta: 840, tipo: 'urgencia' },
+    ],
+    turnos: [],
+    bloqueos: [],
+    yo: { id: 1, ve_todo: true },
+    ...cambios,
+  };
+}
+
+const deLucia = (datos: Agenda): Columna[] => columnasDe(datos, 'dia', 1, DIA);
+
+function dibujar(datos: Agenda, columnas: Columna[] = deLucia(datos)) {
+  const alTocarHueco = jest.fn();
+  const alTocarTurno = jest.fn();
+  const vista = render(<Grilla datos={datos} columnas={columnas} alTocarHueco={alTocarHueco} alTocarTurno={alTocarTurno} />);
+  return { ...vista, alTocarHueco, alTocarTurno };
+}
+
+function medir(ancho: number) {
+  fireEvent(screen.root, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: ancho, height: 800 } } });
+}
+
+/** A finger down at a height inside the column and up after moving dx, dy on the screen. */
+function tocar(superficie: ReturnType<typeof screen.getByLabelText>, y: number, dx = 0, dy = 0) {
+  fireEvent(superficie, 'responderGrant', { nativeEvent: { pageX: 200, pageY: 300 + y, locationX: 50, locationY: y } });
+  fireEvent(superficie, 'responderRelease', { nativeEvent: { pageX: 200 + dx, pageY: 300 + y + dy, locationX: 50 + dx, locationY: y + dy } });
+}
+
+const caja = (etiqueta: RegExp) => screen.getByRole('button', { name: etiqueta });
+
+/** The nearest host element above: the band or line that holds a text or a surface. */
+function padre(elemento: ReturnType<typeof screen.getByText>) {
+  let p = elemento.parent;
+  while (p && typeof p.type !== 'string') p = p.parent;
+  if (!p) throw new Error('sin padre');
+  return p;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: AHORA });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('size', () => {
+  test.each([
+    ['one day-view column', 'dia' as const, 1, 1, 360, 312, false],
+    ['a six-day week', 'semana' as const, 1, 6, 360, 132, true],
+    ['three columns on a wide screen', 'dia' as const, 'todos' as const, 3, 648, 200, true],
+  ])('%s (%s, %p): %i columns in %i px are %i px wide, sideways indicator %p', (_caso, vista, filtro, n, ancho, columna, indicador) => {
+    const datos = agenda();
+    const columnas = columnasDe(datos, vista, filtro, DIA);
+    expect(columnas).toHaveLength(n);
+    dibujar(datos, columnas);
+    const cabecera = screen.getByText(columnas[0].titulo);
+    expect(cabecera).toHaveStyle({ width: 132 });
+
+    medir(ancho);
+    for (const c of columnas) expect(screen.getByText(c.titulo)).toHaveStyle({ width: columna });
+    const desplazador = screen.UNSAFE_getByType(ScrollView);
+    expect(desplazador.props.horizontal).toBe(true);
+    expect(desplazador.props.showsHorizontalScrollIndicator).toBe(indicador);
+    // 08:00–20:00 at 1.6 px a minute.
+    expect(padre(screen.getByLabelText(`Dar un turno: ${columnas[0].titulo}`))).toHaveStyle({ width: columna, height: 1152 });
+  });
+
+  test('the axis labels every whole hour from the start to one hour before the end', () => {
+    dibujar(agenda({ turnos: [turno(1, 450, 480)] }));
+    const horas = screen.getAllByText(/^\d\d:00$/);
+    expect(horas.map((h) => h.props.children)).toEqual(
+      ['07', '08', '09', '10', '11', '12', '13', '14', '15', '16', '17', '18', '19'].map((h) => `${h}:00`),
+    );
+    expect(screen.getByText('07:00')).toHaveStyle({ top: 0 });
+    expect(screen.getByText('09:00')).toHaveStyle({ top: 192 });
+  });
+});
+
+describe('appointment boxes', () => {
+  test.each([
+    [15, 22],
+    [10, 22],
+    [60, 94],
+  ])('%i minutes give a box %i px high, placed by its start', (minutos, alto) => {
+    dibujar(agenda({ turnos: [turno(1, 540, 540 + minutos)] }));
+    expect(caja(/^09:00 /)).toHaveStyle({ top: 96, height: alto, left: 2, width: 128 });
+  });
+
+  test.each<[string, Partial<Turno>, number, string[]]>([
+    ['25 minutes: one line', {}, 25, ['09:00 · Paciente 1 · Limpieza']],
+    ['25 minutes pending: the hourglass instead of the treatment', { estado: 'pendiente' }, 25, ['09:00 · Paciente 1 · ⏳']],
+    ['an urgency', { urgencia: true }, 20, ['⚡ 09:00 · Paciente 1 · Limpieza']],
+    ['30 minutes: two lines', {}, 30, ['09:00 · Paciente 1', 'Limpieza']],
+    ['confirmed, answered "va"', { asistencia: 'va' }, 30, ['09:00 · Paciente 1', 'Limpieza · ✔ Confirmó']],
+    ['confirmed, answered "no_va"', { asistencia: 'no_va' }, 30, ['09:00 · Paciente 1', 'Limpieza · ✘ No viene']],
+    ['arrived: the state label', { estado: 'llego', asistencia: 'va' }, 45, ['09:00 · Paciente 1', 'Limpieza · ✔ Llegó']],
+    ['an urgency of 30 minutes', { urgencia: true, estado: 'pendiente' }, 30, ['⚡ 09:00 · Paciente 1', 'Limpieza · ⏳ Por confirmar']],
+  ])('%s', (_caso, cambios, minutos, lineas) => {
+    dibujar(agenda({ turnos: [turno(1, 540, 540 + minutos, cambios)] }));
+    const textos = caja(/^09:00 /).children.map((c) => (typeof c === 'string' ? c : c.props.children));
+    expect(textos).toEqual(lineas);
+  });
+
+  test.each([
+    [40, 1],
+    [41, 1],
+    [42, 2],
+    [60, 2],
+  ])('a %i-minute box lets its second line take %i line(s)', (minutos, renglones) => {
+    dibujar(agenda({ turnos: [turno(1, 540, 540 + minutos, { tratamiento: 'Conducto en dos sesiones' })] }));
+    expect(screen.getByText('Conducto en dos sesiones').props.numberOfLines).toBe(renglones);
+    expect(screen.getByText('09:00 · Paciente 1').props.numberOfLines).toBe(1);
+  });
+
+  test.each<[string, Partial<Turno>, string, 'dashed' | 'solid', string]>([
+    ['confirmed', {}, COLORES.grafito, 'solid', COLORES.blanco],
+    ['arrived', { estado: 'llego' }, COLORES.grafito, 'solid', COLORES.blanco],
+    ['pending', { estado: 'pendiente' }, COLORES.dorado, 'dashed', COLORES.blanco],
+    ['pending urgency', { estado: 'pendiente', urgencia: true }, COLORES.urgenciaAmbar, 'dashed', COLORES.blanco],
+    ['seen', { estado: 'atendido' }, COLORES.grafitoTenue, 'solid', COLORES.marfil],
+    ['not come', { estado: 'no_vino' }, COLORES.grafitoTenue, 'solid', COLORES.marfil],
+    ['seen urgency', { estado: 'atendido', urgencia: true }, COLORES.urgenciaAmbar, 'solid', COLORES.marfil],
+    ['confirmed urgency', { urgencia: true }, COLORES.urgenciaAmbar, 'solid', COLORES.blanco],
+  ])('%s: border %s %s on %s', (_caso, cambios, borde, trazo, fondo) => {
+    dibujar(agenda({ turnos: [turno(1, 540, 570, cambios)] }));
+    expect(caja(/^09:00 /)).toHaveStyle({
+      borderColor: borde,
+      borderStyle: trazo,
+      backgroundColor: fondo,
+      borderWidth: 1,
+      borderLeftWidth: 4,
+    });
+  });
+
+  test('a box is a button that says time, patient, treatment and state, and hands over its record', () => {
+    const t = turno(7, 615, 645, { paciente: 'Ana Paz', tratamiento: 'Control', estado: 'pendiente' });
+    const { alTocarTurno, alTocarHueco } = dibujar(agenda({ turnos: [t] }));
+    fireEvent.press(screen.getByRole('button', { name: '10:15 Ana Paz, Control, ⏳ Por confirmar' }));
+    expect(alTocarTurno).toHaveBeenCalledWith(t);
+    expect(alTocarHueco).not.toHaveBeenCalled();
+  });
+
+  test('a busy entry is no button: it reads "Ocupado" with its hours and takes no action', () => {
+    const { alTocarTurno, alTocarHueco } = dibujar(agenda({ turnos: [turno(1, 540, 570, { ocupado: true, paciente: 'Secreto' })] }));
+    const ocupado = screen.getByLabelText('Ocupado de 09:00 a 09:30');
+    expect(screen.queryByRole('button', { name: /Ocupado|Secreto/ })).toBeNull();
+    expect(screen.getByText('Ocupado')).toBeOnTheScreen();
+    expect(screen.queryByText(/Secreto/)).toBeNull();
+    expect(ocupado).toHaveStyle({ backgroundColor: COLORES.marfilBorde, top: 96, height: 46 });
+    fireEvent.press(ocupado);
+    expect(alTocarTurno).not.toHaveBeenCalled();
+    expect(alTocarHueco).not.toHaveBeenCalled();
+  });
+});
+
+describe('taps on empty places', () => {
+  const superficie = () => screen.getByLabelText('Dar un turno: Lucía Ferreyra');
+
+  test.each<[string, number, number, number, number | null]>([
+    ['1 px below the top', 1, 0, 0, 480],
+    ['24 px down', 24, 0, 0, 495],
+    ['just above 08:15', 23.9, 0, 0, 480],
+    ['a lift 12 px away', 100, 0, 12, 540],
+    ['a drag of 13 px', 100, 0, 13, null],
+    ['a drag of 13 px sideways', 100, -13, 0, null],
+    ['a diagonal drag of 9 and 9 px', 100, 9, 9, null],
+    ['outside the office hours', 1000, 0, 0, 1095],
+  ])('%s', (_caso, y, dx, dy, minuto) => {
+    const { alTocarHueco } = dibujar(agenda());
+    tocar(superficie(), y, dx, dy);
+    expect(alTocarHueco.mock.calls).toEqual(minuto === null ? [] : [[1, DIA, minuto]]);
+  });
+
+  test.each<[string, Bloqueo, number, boolean]>([
+    ['inside a block', bloqueo(1, 600, 660), 630, false],
+    ['at a block start', bloqueo(1, 600, 660), 600, false],
+    ['at a block end', bloqueo(1, 600, 660), 660, true],
+    ['inside a whole-day block', bloqueo(1, null, null), 900, false],
+    ['inside a whole-practice block', bloqueo(1, 600, 660, { profesional_id: null }), 615, false],
+    ["inside another professional's block", bloqueo(1, 600, 660, { profesional_id: 2 }), 615, true],
+  ])('%s', (_caso, b, minuto, toma) => {
+    const { alTocarHueco } = dibujar(agenda({ bloqueos: [b] }));
+    tocar(superficie(), (minuto - 480) * 1.6 + 1);
+    expect(alTocarHueco.mock.calls).toEqual(toma ? [[1, DIA, minuto]] : []);
+  });
+
+  test('a touch taken over by a scroll gives no tap, even when the finger comes back', () => {
+    const { alTocarHueco } = dibujar(agenda());
+    fireEvent(superficie(), 'responderGrant', { nativeEvent: { pageX: 200, pageY: 300, locationY: 40 } });
+    fireEvent(superficie(), 'responderTerminate', { nativeEvent: { pageX: 200, pageY: 308, locationY: 48 } });
+    fireEvent(superficie(), 'responderRelease', { nativeEvent: { pageX: 200, pageY: 300, locationY: 40 } });
+    expect(alTocarHueco).not.toHaveBeenCalled();
+  });
+
+  test('bands, hour lines and blocks let touches through to the surface under them', () => {
+    dibujar(agenda({ bloqueos: [bloqueo(1, 600, 660)] }));
+    const bloqueado = padre(screen.getByText('⛔ Curso'));
+    expect(bloqueado.props.pointerEvents).toBe('none');
+    const urgencias = padre(screen.getByText('⚡ Urgencias'));
+    expect(urgencias.props.pointerEvents).toBe('none');
+    expect(urgencias).toHaveStyle({ top: 480, height: 96, backgroundColor: COLORES.doradoClaro });
+  });
+
+  test('only columns the user may load have a surface; a screen reader activates it at the first free quarter', () => {
+    const datos = agenda({ yo: { id: 1, ve_todo: false }, bloqueos: [bloqueo(1, 480, 600)] });
+    const { alTocarHueco } = dibujar(datos, columnasDe(datos, 'dia', 'todos', DIA));
+    expect(screen.queryByLabelText('Dar un turno: Martín Iturralde')).toBeNull();
+    expect(screen.queryByLabelText('Dar un turno: Carolina Benítez')).toBeNull();
+    expect(screen.getByLabelText('Dar un turno: Lucía Ferreyra').props.accessibilityRole).toBe('button');
+
+    fireEvent(superficie(), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    expect(alTocarHueco.mock.calls).toEqual([[1, DIA, 600]]);
+  });
+});
+
+describe('blocks', () => {
+  test.each<[string, Bloqueo, number, number]>([
+    ['a whole-day block covers the column', bloqueo(1, null, null, { motivo: 'Feriado' }), 0, 1152],
+    ['a block that starts before the range is clipped to it', bloqueo(1, 420, 540, { motivo: 'Feriado' }), 0, 96],
+    ['a block inside the range', bloqueo(1, 600, 630, { motivo: 'Feriado' }), 192, 48],
+  ])('%s', (_caso, b, arriba, alto) => {
+    dibujar(agenda({ bloqueos: [b] }));
+    expect(padre(screen.getByText('⛔ Feriado'))).toHaveStyle({ top: arriba, height: alto });
+  });
+});
+
+describe('the current-minute line', () => {
+  const linea = () => screen.queryAllByTestId('linea-ahora');
+
+  test.each([
+    ['at 10:00', '2026-03-10T13:00:00Z', 192],
+    ['at 07:59, before the range', '2026-03-10T10:59:00Z', null],
+    ['at 08:00, the range start', '2026-03-10T11:00:00Z', 0],
+    ['at 19:59', '2026-03-10T22:59:00Z', 1150.4],
+    ['at 20:00, the range end', '2026-03-10T23:00:00Z', null],
+  ])('on today %s', (_caso, instante, arriba) => {
+    jest.setSystemTime(Date.parse(instante));
+    dibujar(agenda());
+    if (arriba === null) expect(linea()).toHaveLength(0);
+    else {
+      expect(linea()).toHaveLength(1);
+      expect(linea()[0]).toHaveStyle({ top: arriba, height: 2, backgroundColor: COLORES.grafito });
+    }
+  });
+
+  test('in a week only the column of today has it; another day has none', () => {
+    const datos = agenda({ desde: '2026-03-09', hasta: '2026-03-15' });
+    dibujar(datos, columnasDe(datos, 'semana', 1, DIA));
+    expect(linea()).toHaveLength(1);
+    expect(padre(linea()[0])).toBe(padre(screen.getByLabelText('Dar un turno: Mar 10/03')));
+
+    screen.unmount();
+    dibujar(datos, columnasDe(datos, 'dia', 1, '2026-03-11'));
+    expect(linea()).toHaveLength(0);
+  });
+
+  test('moves every minute, redrawing only the column of today, and its timer stops with the grid', () => {
+    const antes = jest.getTimerCount();
+    const datos = agenda({ desde: '2026-03-09', hasta: '2026-03-15' });
+    dibujar(datos, columnasDe(datos, 'semana', 1, DIA));
+    expect(jest.getTimerCount()).toBe(antes + 1);
+    const lunes = screen.getByLabelText('Dar un turno: Lun 09/03').props;
+    expect(linea()[0]).toHaveStyle({ top: 192 });
+
+    act(() => jest.advanceTimersByTime(59_999));
+    expect(linea()[0]).toHaveStyle({ top: 192 });
+    act(() => jest.advanceTimersByTime(1));
+    expect(StyleSheet.flatten(linea()[0].props.style).top).toBeCloseTo(193.6);
+    expect(screen.getByLabelText('Dar un turno: Lun 09/03').props).toBe(lunes);
+
+    screen.unmount();
+    expect(jest.getTimerCount()).toBe(antes);
+  });
+});
+
+describe('a reload with fresh records', () => {
+  const turnos = [
+    turno(1, 540, 570),
+    turno(2, 570, 600, { estado: 'pendiente' }),
+    turno(3, 600, 660, { asistencia: 'va' }),
+    turno(4, 540, 600, { profesional_id: 2 }),
+    turno(5, 600, 615, { profesional_id: 2, urgencia: true }),
+    turno(6, 540, 600, { profesional_id: 3, ocupado: true }),
+    turno(7, 660, 690, { profesional_id: 3 }),
+  ];
+  const ETIQUETAS = [
+    '09:00 Paciente 1, Limpieza, Confirmado',
+    '09:30 Paciente 2, Limpieza, ⏳ Por confirmar',
+    '10:00 Paciente 3, Limpieza, Confirmado',
+    '09:00 Paciente 4, Limpieza, Confirmado',
+    '10:00 Paciente 5, Limpieza, Confirmado',
+    'Ocupado de 09:00 a 10:00',
+    '11:00 Paciente 7, Limpieza, Confirmado',
+  ];
+  const todas = (datos: Agenda) => columnasDe(datos, 'dia', 'todos', DIA);
+  const propsDe = (etiquetas = ETIQUETAS) => etiquetas.map((e) => screen.getByLabelText(e).props);
+
+  test.each<[string, (t: Turno) => Partial<Turno>, string]>([
+    ['a new state', () => ({ estado: 'llego' }), '10:00 Paciente 5, Limpieza, ✔ Llegó'],
+    ['a new note, which the box does not draw but a tap hands over', () => ({ nota: 'Trae estudios' }), ETIQUETAS[4]],
+    ['a new end', (t) => ({ fin: t.fin + 15 }), ETIQUETAS[4]],
+  ])('%s redraws that box alone', (_caso, cambio, etiqueta) => {
+    const datos = agenda({ turnos });
+    const vista = dibujar(datos, todas(datos));
+    const antes = propsDe();
+
+    const copia: Agenda = structuredClone(datos);
+    Object.assign(copia.turnos[4], cambio(copia.turnos[4]));
+    vista.rerender(
+      <Grilla datos={copia} columnas={todas(copia)} alTocarHueco={vista.alTocarHueco} alTocarTurno={vista.alTocarTurno} />,
+    );
+
+    const despues = propsDe(ETIQUETAS.map((e, i) => (i === 4 ? etiqueta : e)));
+    // A box not drawn again keeps the very props object of its last drawing.
+    expect(despues.map((p, i) => p === antes[i])).toEqual([true, true, true, true, false, true, true]);
+    fireEvent.press(screen.getByLabelText(etiqueta));
+    expect(vista.alTocarTurno).toHaveBeenCalledWith(copia.turnos[4]);
+  });
+
+  test('new callbacks from the parent redraw nothing, and taps reach the newest ones', () => {
+    const datos = agenda({ turnos });
+    const vista = dibujar(datos, todas(datos));
+    const antes = propsDe();
+    const superficie = screen.getByLabelText('Dar un turno: Lucía Ferreyra').props;
+
+    const hueco = jest.fn();
+    const abrir = jest.fn();
+    const copia = structuredClone(datos);
+    vista.rerender(<Grilla datos={copia} columnas={todas(copia)} alTocarHueco={hueco} alTocarTurno={abrir} />);
+
+    expect(propsDe().every((p, i) => p === antes[i])).toBe(true);
+    expect(screen.getByLabelText('Dar un turno: Lucía Ferreyra').props).toBe(superficie);
+    fireEvent.press(screen.getByLabelText(ETIQUETAS[0]));
+    tocar(screen.getByLabelText('Dar un turno: Martín Iturralde'), 1);
+    expect(abrir).toHaveBeenCalledWith(copia.turnos[0]);
+    expect(hueco).toHaveBeenCalledWith(2, DIA, 480);
+    expect(vista.alTocarTurno).not.toHaveBeenCalled();
+    expect(vista.alTocarHueco).not.toHaveBeenCalled();
+  });
+
+  test('a new block, office hours or range redraws the columns it touches', () => {
+    const datos = agenda({ turnos });
+    const vista = dibujar(datos, todas(datos));
+    const copia = structuredClone(datos);
+    copia.bloqueos.push(bloqueo(9, 720, 780, { profesional_id: 2, motivo: 'Reunión' }));
+    vista.rerender(<Grilla datos={copia} columnas={todas(copia)} alTocarHueco={vista.alTocarHueco} alTocarTurno={vista.alTocarTurno} />);
+    expect(screen.getByText('⛔ Reunión')).toBeOnTheScreen();
+
+    const temprano = structuredClone(copia);
+    temprano.horarios.push({ profesional_id: 3, dia: 2, desde: 420, hasta: 480, tipo: 'atencion' });
+    const antes = propsDe();
+    vista.rerender(
+      <Grilla datos={temprano} columnas={todas(temprano)} alTocarHueco={vista.alTocarHueco} alTocarTurno={vista.alTocarTurno} />,
+    );
+    // The range now starts at 07:00: every box moves down by an hour.
+    expect(screen.getByLabelText(ETIQUETAS[0])).toHaveStyle({ top: 192 });
+    expect(propsDe().some((p, i) => p === antes[i])).toBe(false);
+  });
+});
