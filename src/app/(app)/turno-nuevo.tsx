@@ -1,0 +1,3 @@
+import { TurnoNuevo } from '@/agenda/turno-nuevo';
+
+export default TurnoNuevo;

@@ -1,0 +1,3 @@
+import { DetalleTurno } from '@/agenda/detalle-turno';
+
+export default DetalleTurno;
