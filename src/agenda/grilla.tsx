@@ -109,7 +109,6 @@ function DibujoColumna(props: PropsColumna) {
   // over ends it with a termination, never with a release.
   const alEmpezar = (e: GestureResponderEvent) => {
     const { pageX, pageY, locationY } = e.nativeEvent;
-    // The browser computes locationY from the element under the finger while the event is handled: read it now.
     toque.current = { x: pageX, y: pageY, alto: locationY };
   };
   const alSoltar = (e: GestureResponderEvent) => {
@@ -117,7 +116,8 @@ function DibujoColumna(props: PropsColumna) {
     toque.current = null;
     if (inicio === null) return;
     const { pageX, pageY } = e.nativeEvent;
-    if (Math.hypot(pageX - inicio.x, pageY - inicio.y) > TOLERANCIA_TOQUE) return;
+    // Written so that a position the platform left out (NaN) never turns a drag into a tap.
+    if (!(Math.hypot(pageX - inicio.x, pageY - inicio.y) <= TOLERANCIA_TOQUE)) return;
     tocarEn(minutoTocado(inicio.alto, rango.desde, PX_MIN));
   };
   const alCortar = () => {
