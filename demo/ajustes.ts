@@ -16,7 +16,11 @@ export interface Ajustes {
   fallar: string[];
   /** Panel path prefixes whose connection is dropped without an answer. */
   cortar: string[];
+  /** "grande": a practice of twelve professionals with a full week, for measuring. */
+  agenda: TamanoAgenda;
 }
+
+export type TamanoAgenda = 'normal' | 'grande';
 
 export const CLAVE_DEMO = 'muelas-sanas';
 export const PUERTO = 8080;
@@ -41,6 +45,7 @@ export function leerAjustes(entorno: Entorno, ahora: number = Date.now()): Ajust
     demoraMs: entero(valor('ORMELA_DEMORA_MS'), 'ORMELA_DEMORA_MS', 0, 600_000),
     fallar: prefijos(valor('ORMELA_FALLAR')),
     cortar: prefijos(valor('ORMELA_CORTAR')),
+    agenda: tamano(valor('ORMELA_AGENDA')),
   };
 }
 
@@ -88,4 +93,10 @@ function prefijos(texto: string | null): string[] {
     .map((p) => p.trim())
     .filter((p) => p !== '')
     .map((p) => (p.startsWith('/') ? p : `/${p}`));
+}
+
+function tamano(texto: string | null): TamanoAgenda {
+  if (texto === null || texto === 'normal') return 'normal';
+  if (texto === 'grande') return 'grande';
+  throw new Error(`ORMELA_AGENDA tiene que ser "normal" o "grande" (vino "${texto}").`);
 }

@@ -1,5 +1,7 @@
 // The demo practice as it lives in memory. The seed builds it, the handler reads and changes it.
-// Later steps add their records (patients, agenda, requests…) as further fields of `Estado`.
+// Later steps add their records (requests, records, charges…) as further fields of `Estado`.
+import type { Bloqueo, EstadoTurno, Horario, Profesional, Tratamiento } from '../src/agenda/modelo';
+import { diaDe, sumarDias } from '../src/agenda/fechas';
 
 export type Rol = 'profesional' | 'recepcion';
 
@@ -87,11 +89,70 @@ export interface Servicio {
   versionMinima: string;
 }
 
+/** A patient card. Texts the form left empty are null. */
+export interface Paciente {
+  id: number;
+  nombre: string;
+  apellido: string;
+  dni: string | null;
+  nacimiento: string | null;
+  celular: string | null;
+  email: string | null;
+  cobertura: string | null;
+  afiliado: string | null;
+}
+
+export interface TratamientoGuardado extends Tratamiento {
+  profesional_id: number;
+}
+
+/**
+ * An appointment as kept: the patient and the treatment by id, so that the agenda always shows their
+ * current names and mobile. A busy entry (`ocupado`) has neither (0 and null).
+ */
+export interface TurnoGuardado {
+  id: number;
+  fecha: string;
+  inicio: number;
+  fin: number;
+  profesional_id: number;
+  paciente_id: number;
+  tratamiento_id: number | null;
+  estado: EstadoTurno;
+  urgencia: boolean;
+  ocupado: boolean;
+  nota: string;
+  pedido: boolean;
+  asistencia: 'va' | 'no_va' | '';
+  recordado_por: 'mail' | 'sin_mail' | '';
+}
+
+/** One practice's agenda and patients. */
+export interface AgendaConsultorio {
+  /** In the agenda's order. */
+  profesionales: Profesional[];
+  horarios: Horario[];
+  tratamientos: TratamientoGuardado[];
+  /** In order of creation: the latest last. */
+  pacientes: Map<number, Paciente>;
+  turnos: Map<number, TurnoGuardado>;
+  /** Every appointment of a day, any state, ordered by start: a range is read day by day. */
+  porDia: Map<string, TurnoGuardado[]>;
+  bloqueos: Bloqueo[];
+  /** The last id given, per kind of record. */
+  ultimoId: { paciente: number; turno: number; tratamiento: number; bloqueo: number };
+}
+
 export interface Estado {
   /** Milliseconds since the epoch; tests replace it to move time. */
   reloj: () => number;
   /** The practice day (YYYY-MM-DD) the seed was built around. */
   dia: string;
+  /**
+   * Days from the clock's practice day to `dia` when the seed was built: the server's today is the
+   * seeded day, moving on with the clock, also when the setting names another day than the clock's.
+   */
+  desfaseDias: number;
   servicio: Servicio;
   usuarios: Usuario[];
   consultorios: Consultorio[];
@@ -103,6 +164,8 @@ export interface Estado {
   celulares: Map<string, Celular>;
   /** The current minute's sign-in attempts, keyed "mail:…" or "dir:…", in order of their window's start. */
   intentos: Map<string, Intentos>;
+  /** Keyed by the practice's `subdominio`. */
+  agendas: Map<string, AgendaConsultorio>;
 }
 
 export const MINUTOS_CODIGO = 10;
@@ -123,4 +186,44 @@ export function miembroDe(consultorio: Consultorio, usuarioId: number): Miembro 
 /** The user as the app sees it, in one practice. */
 export function usuarioPublico(usuario: Usuario, miembro: Miembro) {
   return { id: usuario.id, nombre: usuario.nombre, email: usuario.email, rol: miembro.rol, admin: miembro.admin };
+}
+
+/** Today on the server: the seeded day, moved on by the days the clock has run since the seed. */
+export function hoyDe(estado: Estado): string {
+  return sumarDias(diaDe(estado.reloj()), estado.desfaseDias);
+}
+
+/** A practice's agenda; every seeded practice has one. */
+export function agendaDe(estado: Estado, subdominio: string): AgendaConsultorio {
+  const agenda = estado.agendas.get(subdominio);
+  if (!agenda) throw new Error(`Sin agenda para ${subdominio}`);
+  return agenda;
+}
+
+export function turnosDelDia(agenda: AgendaConsultorio, fecha: string): readonly TurnoGuardado[] {
+  return agenda.porDia.get(fecha) ?? [];
+}
+
+/** Files an appointment under its id and its day, keeping the day ordered by start. */
+export function guardarTurno(agenda: AgendaConsultorio, turno: TurnoGuardado): void {
+  agenda.turnos.set(turno.id, turno);
+  let dia = agenda.porDia.get(turno.fecha);
+  if (!dia) {
+    dia = [];
+    agenda.porDia.set(turno.fecha, dia);
+  }
+  let i = dia.length;
+  while (i > 0 && dia[i - 1].inicio > turno.inicio) i--;
+  dia.splice(i, 0, turno);
+}
+
+/** Moves an appointment to another day or start, keeping both days' lists in order. */
+export function moverTurno(agenda: AgendaConsultorio, turno: TurnoGuardado, cambio: Pick<TurnoGuardado, 'profesional_id' | 'fecha' | 'inicio'>): void {
+  const dia = agenda.porDia.get(turno.fecha);
+  const i = dia ? dia.indexOf(turno) : -1;
+  if (dia && i >= 0) dia.splice(i, 1);
+  if (dia && dia.length === 0) agenda.porDia.delete(turno.fecha);
+  const duracion = turno.fin - turno.inicio;
+  Object.assign(turno, cambio, { fin: cambio.inicio + duracion });
+  guardarTurno(agenda, turno);
 }

@@ -1,7 +1,12 @@
 // The demo practice, built the same way every time from the settings (the practice day, the password).
+import { diaDe } from '../src/agenda/fechas';
+
 import type { Ajustes } from './ajustes';
 import type { ClaveGuardada, Consultorio, Estado, Rol, Usuario } from './estado';
 import { guardarClave } from './secretos';
+import { sembrarAgenda } from './semilla-agenda';
+
+export { crearAzar, type Azar } from './azar';
 
 /** The people who sign in. Invented names; the mails are on a reserved domain. */
 export const USUARIOS_DEMO: readonly { id: number; nombre: string; email: string }[] = [
@@ -58,9 +63,11 @@ export function sembrar(ajustes: Ajustes, reloj: () => number = Date.now): Estad
     nombre: c.nombre,
     miembros: c.miembros.map((m) => ({ ...m })),
   }));
+  const nombres = new Map(USUARIOS_DEMO.map((u) => [u.id, u.nombre]));
   return {
     reloj,
     dia: ajustes.dia,
+    desfaseDias: Math.round((Date.parse(ajustes.dia) - Date.parse(diaDe(reloj()))) / 86_400_000),
     servicio: { base: ajustes.base, puerto: ajustes.puerto, versionMinima: ajustes.versionMinima },
     usuarios,
     consultorios,
@@ -68,31 +75,6 @@ export function sembrar(ajustes: Ajustes, reloj: () => number = Date.now): Estad
     codigosMail: new Map(),
     celulares: new Map(),
     intentos: new Map(),
+    agendas: new Map(consultorios.map((c) => [c.subdominio, sembrarAgenda(c, nombres, ajustes)])),
   };
 }
-
-/**
- * A small seeded generator (mulberry32 over a hash of the seed text) for the practice's invented records:
- * the same seed gives the same sequence on every run, unlike Math.random.
- */
-export function crearAzar(semilla: string) {
-  let h = 2166136261;
-  for (let i = 0; i < semilla.length; i++) h = Math.imul(h ^ semilla.charCodeAt(i), 16777619);
-  let s = h >>> 0;
-  const siguiente = (): number => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return {
-    /** In [0, 1). */
-    siguiente,
-    /** A whole number from `min` to `max`, both included. */
-    entero: (min: number, max: number): number => min + Math.floor(siguiente() * (max - min + 1)),
-    elegir: <T>(lista: readonly T[]): T => lista[Math.floor(siguiente() * lista.length)],
-  };
-}
-
-export type Azar = ReturnType<typeof crearAzar>;

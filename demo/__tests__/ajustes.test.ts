@@ -2,7 +2,7 @@ import { CLAVE_DEMO, leerAjustes } from '../ajustes';
 
 const AHORA = Date.UTC(2025, 2, 10, 12, 0);
 
-test('without settings: port 8080, the demo password, version 1.0.0, today, nothing slowed or failed', () => {
+test('without settings: port 8080, the demo password, version 1.0.0, today, nothing slowed or failed, the usual agenda', () => {
   expect(leerAjustes({}, AHORA)).toEqual({
     puerto: 8080,
     base: null,
@@ -12,6 +12,7 @@ test('without settings: port 8080, the demo password, version 1.0.0, today, noth
     demoraMs: 0,
     fallar: [],
     cortar: [],
+    agenda: 'normal',
   });
 });
 
@@ -27,6 +28,7 @@ test('every setting is read', () => {
         ORMELA_DEMORA_MS: '1500',
         ORMELA_FALLAR: '/agenda, pedidos,,',
         ORMELA_CORTAR: '/yo',
+        ORMELA_AGENDA: 'grande',
       },
       AHORA,
     ),
@@ -39,6 +41,7 @@ test('every setting is read', () => {
     demoraMs: 1500,
     fallar: ['/agenda', '/pedidos'],
     cortar: ['/yo'],
+    agenda: 'grande',
   });
 });
 
@@ -58,6 +61,7 @@ test.each([
   ['ORMELA_FECHA', '10/03/2025'],
   ['ORMELA_BASE', 'ftp://los-aromos.example'],
   ['ORMELA_BASE', 'los-aromos.example'],
+  ['ORMELA_AGENDA', 'enorme'],
 ])('a malformed %s (%s) is an error that names it', (nombre, valor) => {
   expect(() => leerAjustes({ [nombre]: valor }, AHORA)).toThrow(nombre);
 });

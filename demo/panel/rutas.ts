@@ -2,6 +2,7 @@
 import { consultorioDe, miembroDe, usuarioDe, type Celular, type Consultorio, type Estado, type Miembro, type Usuario } from '../estado';
 import { buscar, error, tabla, type Pedido, type Respuesta } from '../rutas';
 import { sha256Hex } from '../secretos';
+import { agenda, configuracion, huecos, profesionales } from './agenda';
 import { aviso, celular } from './celular';
 import { baja, yo } from './cuenta';
 
@@ -24,6 +25,10 @@ export const RUTAS_PANEL = tabla<ContextoPanel>({
   'GET /celular': celular,
   'POST /celular/baja': baja,
   'POST /celular/aviso': aviso,
+  'GET /agenda': agenda,
+  'GET /profesionales': profesionales,
+  'GET /configuracion/:id': configuracion,
+  'GET /huecos': huecos,
 });
 
 export const SIN_LLAVE = 'Este celular no tiene una sesión abierta. Entrá de nuevo.';
