@@ -88,16 +88,18 @@ function lineaAhora({ columna, rango, minuto, hoy: dia = hoy() }: PropsColumna):
 
 type Toque = { x: number; y: number; alto: number };
 
-function DibujoColumna(props: PropsColumna) {
-  const { datos, columna, rango, ancho, alTocarHueco, alTocarTurno, contenido } = props;
-  const propio = useMemo(
-    () => contenido ?? contenidoDeColumna(datos, columna, rango),
-    [contenido, datos, columna, rango],
-  );
-  const { tramos, bloqueos, turnos, puedeCargar } = propio;
+type PropsFondo = {
+  columna: Columna;
+  rango: RangoHoras;
+  tramos: Horario[];
+  bloqueos: BloqueoEnColumna[];
+  puedeCargar: boolean;
+  alTocarHueco: AlTocarHueco;
+};
+
+/** Everything under the boxes: background, tap surface, office hours, hour lines and blocks. */
+function DibujoFondo({ columna, rango, tramos, bloqueos, puedeCargar, alTocarHueco }: PropsFondo) {
   const toque = useRef<Toque | null>(null);
-  const altoTotal = (rango.hasta - rango.desde) * PX_MIN;
-  const ahora = lineaAhora(props);
 
   const tocarEn = (minuto: number | null) => {
     if (minuto === null || enBloqueo(bloqueos, minuto)) return;
@@ -125,7 +127,7 @@ function DibujoColumna(props: PropsColumna) {
   };
 
   return (
-    <View style={[estilos.columna, { width: ancho, height: altoTotal }]}>
+    <>
       <View pointerEvents="none" style={estilos.fondo} />
       {puedeCargar ? (
         <View
@@ -172,7 +174,40 @@ function DibujoColumna(props: PropsColumna) {
           </View>
         );
       })}
-      {turnos.map((t) => {
+    </>
+  );
+}
+
+// A change of appointments alone leaves the layers under the boxes as they were.
+const Fondo = memo(
+  DibujoFondo,
+  (antes: PropsFondo, ahora: PropsFondo) =>
+    mismaColumnaDe(antes.columna, ahora.columna) &&
+    mismoRango(antes.rango, ahora.rango) &&
+    antes.puedeCargar === ahora.puedeCargar &&
+    antes.alTocarHueco === ahora.alTocarHueco &&
+    mismasListas(antes.tramos, ahora.tramos, mismoTramo) &&
+    mismasListas(antes.bloqueos, ahora.bloqueos, mismoBloqueo),
+);
+
+function DibujoColumna(props: PropsColumna) {
+  const { datos, columna, rango, ancho, alTocarHueco, alTocarTurno, contenido } = props;
+  const propio = useMemo(
+    () => contenido ?? contenidoDeColumna(datos, columna, rango),
+    [contenido, datos, columna, rango],
+  );
+  const ahora = lineaAhora(props);
+  return (
+    <View style={[estilos.columna, { width: ancho, height: (rango.hasta - rango.desde) * PX_MIN }]}>
+      <Fondo
+        columna={columna}
+        rango={rango}
+        tramos={propio.tramos}
+        bloqueos={propio.bloqueos}
+        puedeCargar={propio.puedeCargar}
+        alTocarHueco={alTocarHueco}
+      />
+      {propio.turnos.map((t) => {
         const lugar = colocar(t.inicio, t.fin, rango);
         return <BotonTurno key={t.id} turno={t} arriba={lugar.arriba} alto={lugar.alto - 2} ancho={ancho} alTocar={alTocarTurno} />;
       })}
@@ -204,13 +239,15 @@ function mismoContenido(a: ContenidoColumna, b: ContenidoColumna): boolean {
   );
 }
 
+const mismaColumnaDe = (a: Columna, b: Columna) =>
+  a === b || (a.clave === b.clave && a.titulo === b.titulo && a.profesionalId === b.profesionalId && a.fecha === b.fecha);
+
+const mismoRango = (a: RangoHoras, b: RangoHoras) => a.desde === b.desde && a.hasta === b.hasta;
+
 function mismaColumna(antes: PropsColumna, ahora: PropsColumna): boolean {
-  const a = antes.columna;
-  const b = ahora.columna;
   if (
-    !(a === b || (a.clave === b.clave && a.titulo === b.titulo && a.profesionalId === b.profesionalId && a.fecha === b.fecha)) ||
-    antes.rango.desde !== ahora.rango.desde ||
-    antes.rango.hasta !== ahora.rango.hasta ||
+    !mismaColumnaDe(antes.columna, ahora.columna) ||
+    !mismoRango(antes.rango, ahora.rango) ||
     antes.ancho !== ahora.ancho ||
     antes.alTocarHueco !== ahora.alTocarHueco ||
     antes.alTocarTurno !== ahora.alTocarTurno ||
@@ -224,6 +261,37 @@ function mismaColumna(antes: PropsColumna, ahora: PropsColumna): boolean {
 }
 
 export const ColumnaAgenda = memo(DibujoColumna, mismaColumna);
+
+type PropsCabeceras = { columnas: Columna[]; ancho: number };
+
+const Cabeceras = memo(
+  function Cabeceras({ columnas, ancho }: PropsCabeceras) {
+    return (
+      <View style={estilos.cabeceras}>
+        {columnas.map((c) => (
+          <Text key={c.clave} style={[estilos.titulo, { width: ancho }]} numberOfLines={1}>
+            {c.titulo}
+          </Text>
+        ))}
+      </View>
+    );
+  },
+  (antes: PropsCabeceras, ahora: PropsCabeceras) =>
+    antes.ancho === ahora.ancho && mismasListas(antes.columnas, ahora.columnas, mismaColumnaDe),
+);
+
+// The range comes memoized by value from the grid.
+const EjeHoras = memo(function EjeHoras({ rango }: { rango: RangoHoras }) {
+  return (
+    <View style={[estilos.horas, { height: (rango.hasta - rango.desde) * PX_MIN }]}>
+      {horasDe(rango).map((h) => (
+        <Text key={h} style={[estilos.textoHora, { top: (h - rango.desde) * PX_MIN }]}>
+          {hora(h)}
+        </Text>
+      ))}
+    </View>
+  );
+});
 
 export function Grilla({ datos, columnas, alTocarHueco, alTocarTurno }: PropsGrilla) {
   const [anchoMedido, setAnchoMedido] = useState(0);
@@ -250,7 +318,6 @@ export function Grilla({ datos, columnas, alTocarHueco, alTocarTurno }: PropsGri
   const contenidos = useMemo(() => contenidosDeColumnas(datos, columnas, rango), [datos, columnas, rango]);
 
   const ancho = columnas.length > 0 ? Math.max(ANCHO_MINIMO_COLUMNA, (anchoMedido - ANCHO_HORAS) / columnas.length) : ANCHO_MINIMO_COLUMNA;
-  const altoTotal = (hasta - desde) * PX_MIN;
   const dia = hoy();
 
   const medir = (e: LayoutChangeEvent) => setAnchoMedido(e.nativeEvent.layout.width);
@@ -259,21 +326,9 @@ export function Grilla({ datos, columnas, alTocarHueco, alTocarTurno }: PropsGri
     <View onLayout={medir}>
       <ScrollView horizontal showsHorizontalScrollIndicator={columnas.length > 1}>
         <View>
-          <View style={estilos.cabeceras}>
-            {columnas.map((c) => (
-              <Text key={c.clave} style={[estilos.titulo, { width: ancho }]} numberOfLines={1}>
-                {c.titulo}
-              </Text>
-            ))}
-          </View>
+          <Cabeceras columnas={columnas} ancho={ancho} />
           <View style={estilos.cuerpo}>
-            <View style={[estilos.horas, { height: altoTotal }]}>
-              {horasDe(rango).map((h) => (
-                <Text key={h} style={[estilos.textoHora, { top: (h - desde) * PX_MIN }]}>
-                  {hora(h)}
-                </Text>
-              ))}
-            </View>
+            <EjeHoras rango={rango} />
             {columnas.map((c, i) => (
               <ColumnaAgenda
                 key={c.clave}

@@ -354,6 +354,7 @@ describe('a reload with fresh records', () => {
     const datos = agenda({ turnos });
     const vista = dibujar(datos, todas(datos));
     const antes = propsDe();
+    const superficie = screen.getByLabelText('Dar un turno: Martín Iturralde').props;
 
     const copia: Agenda = structuredClone(datos);
     Object.assign(copia.turnos[4], cambio(copia.turnos[4]));
@@ -364,6 +365,8 @@ describe('a reload with fresh records', () => {
     const despues = propsDe(ETIQUETAS.map((e, i) => (i === 4 ? etiqueta : e)));
     // A box not drawn again keeps the very props object of its last drawing.
     expect(despues.map((p, i) => p === antes[i])).toEqual([true, true, true, true, false, true, true]);
+    // Nor are the layers under the boxes of that column.
+    expect(screen.getByLabelText('Dar un turno: Martín Iturralde').props).toBe(superficie);
     fireEvent.press(screen.getByLabelText(etiqueta));
     expect(vista.alTocarTurno).toHaveBeenCalledWith(copia.turnos[4]);
   });
