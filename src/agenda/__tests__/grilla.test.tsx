@@ -100,15 +100,16 @@ describe('size', () => {
     ['a six-day week', 'semana' as const, 1, 6, 360, 132, true],
     ['three columns on a wide screen', 'dia' as const, 'todos' as const, 3, 648, 200, true],
   ])('%s (%s, %p): %i columns in %i px are %i px wide, sideways indicator %p', (_caso, vista, filtro, n, ancho, columna, indicador) => {
-    const datos = agenda();
+    const datos = agenda({ turnos: [turno(1, 540, 570)] });
     const columnas = columnasDe(datos, vista, filtro, DIA);
     expect(columnas).toHaveLength(n);
     dibujar(datos, columnas);
-    const cabecera = screen.getByText(columnas[0].titulo);
-    expect(cabecera).toHaveStyle({ width: 132 });
+    expect(screen.getByText(columnas[0].titulo)).toHaveStyle({ width: 132 });
+    expect(caja(/^09:00 /)).toHaveStyle({ width: 128 });
 
     medir(ancho);
     for (const c of columnas) expect(screen.getByText(c.titulo)).toHaveStyle({ width: columna });
+    expect(caja(/^09:00 /)).toHaveStyle({ width: columna - 4 });
     const desplazador = screen.UNSAFE_getByType(ScrollView);
     expect(desplazador.props.horizontal).toBe(true);
     expect(desplazador.props.showsHorizontalScrollIndicator).toBe(indicador);
