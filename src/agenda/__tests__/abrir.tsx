@@ -1,0 +1,98 @@
+// The agenda's stacked screens over the demo practice, signed in, as the root shows them.
+import { Stack } from 'expo-router';
+import { act, renderRouter, screen, testRouter } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import { agendaDe, guardarTurno, type Paciente, type TurnoGuardado } from '../../../demo/estado';
+import { useVerSesion, visto } from '../../../test/ver-sesion';
+import type { Practica } from '../../../test/practica';
+import { ProveedorSesion } from '../../shell/sesion';
+import { DetalleTurno } from '../detalle-turno';
+import { TurnoNuevo } from '../turno-nuevo';
+
+/** Tuesday 10 March 2026, 10:00 on the practice clock: the demo practice's seeded day. */
+export const HOY = '2026-03-10';
+export const AHORA = Date.parse('2026-03-10T13:00:00Z');
+/** A Tuesday past the seeded weeks: office hours and nothing else, so its free slots are known. */
+export const LIBRE = '2026-04-07';
+
+function conSesion(Pantalla: () => ReactNode) {
+  return function ConSesion() {
+    const { sesion } = useVerSesion();
+    return sesion ? <Pantalla /> : <Text>Sin sesión</Text>;
+  };
+}
+
+/** Signs in as the user on the "Hoy" stand-in, then opens `ruta` over it. */
+export async function abrir(p: Practica, ruta: string, usuarioId = 1) {
+  jest.useFakeTimers({ now: AHORA });
+  renderRouter(
+    {
+      _layout: () => <Stack />,
+      index: conSesion(() => <Text>Hoy</Text>),
+      'turno-nuevo': conSesion(TurnoNuevo),
+      'turno/[id]': conSesion(DetalleTurno),
+      '[...otra]': () => <Text>Otra pantalla</Text>,
+    },
+    { wrapper: ProveedorSesion },
+  );
+  await screen.findByText('Sin sesión');
+  await act(() => visto.sesion.activar(p.nuevoCodigo(usuarioId)));
+  await screen.findByText('Hoy');
+  testRouter.push(ruta);
+}
+
+/** The requests to one panel path, as "METODO query" (the query as sent), in order. */
+export function pedidosA(p: Practica, ruta: string): string[] {
+  return p.fetch.pedidos
+    .filter((x) => x.ruta === `/api/panel${ruta}`)
+    .map((x) => `${x.metodo} ${decodeURIComponent(x.query.toString().replace(/\+/g, ' '))}`.trim());
+}
+
+/** The bodies posted to one panel path, in order. */
+export function cuerpos(p: Practica, ruta: string): unknown[] {
+  return p.fetch.pedidos.filter((x) => x.metodo === 'POST' && x.ruta === `/api/panel${ruta}`).map((x) => x.cuerpo);
+}
+
+export const PACIENTE: Paciente = {
+  id: 9001,
+  nombre: 'Zulema',
+  apellido: 'Quintanilla',
+  dni: '30111222',
+  nacimiento: null,
+  celular: '11 4123-4567',
+  email: null,
+  cobertura: null,
+  afiliado: null,
+};
+
+/** Adds the test's patient to the demo practice. */
+export function ponerPaciente(p: Practica): void {
+  agendaDe(p.estado, 'los-aromos').pacientes.set(PACIENTE.id, { ...PACIENTE });
+}
+
+/** Adds the patient and an appointment of Lucía's (professional 1) to the demo practice. */
+export function ponerTurno(p: Practica, cambios: Partial<TurnoGuardado> = {}): TurnoGuardado {
+  const agenda = agendaDe(p.estado, 'los-aromos');
+  ponerPaciente(p);
+  const turno: TurnoGuardado = {
+    id: 9001,
+    fecha: HOY,
+    inicio: 1020,
+    fin: 1065,
+    profesional_id: 1,
+    paciente_id: PACIENTE.id,
+    tratamiento_id: agenda.tratamientos.find((t) => t.profesional_id === 1 && t.nombre === 'Arreglo de caries')?.id ?? null,
+    estado: 'confirmado',
+    urgencia: false,
+    ocupado: false,
+    nota: '',
+    pedido: false,
+    asistencia: '',
+    recordado_por: '',
+    ...cambios,
+  };
+  guardarTurno(agenda, turno);
+  return turno;
+}
