@@ -178,7 +178,7 @@ export function sembrarAgenda(consultorio: Consultorio, nombres: ReadonlyMap<num
   const { subdominio } = consultorio;
   const dia = ajustes.dia;
   const grande = ajustes.agenda === 'grande' && subdominio === 'los-aromos';
-  const azar = crearAzar(`agenda:${subdominio}:${dia}:${ajustes.agenda}`);
+  const azar = crearAzar(`agenda:${subdominio}:${dia}${grande ? ':grande' : ''}`);
 
   const profesionales: Profesional[] = consultorio.miembros
     .filter((m) => m.rol === 'profesional')

@@ -5,6 +5,9 @@ import { sha256Hex } from '../secretos';
 import { agenda, configuracion, huecos, profesionales } from './agenda';
 import { aviso, celular } from './celular';
 import { baja, yo } from './cuenta';
+import { buscarPacientes, nuevoPaciente } from './pacientes';
+import { pedidos } from './pedidos';
+import { cambiarEstado, confirmar, darTurno, mover, rechazar } from './turnos';
 
 export interface SesionPanel {
   /** SHA-256 (hex) of the key: where the phone is kept in `estado.celulares`. */
@@ -29,6 +32,14 @@ export const RUTAS_PANEL = tabla<ContextoPanel>({
   'GET /profesionales': profesionales,
   'GET /configuracion/:id': configuracion,
   'GET /huecos': huecos,
+  'GET /pedidos': pedidos,
+  'GET /pacientes': buscarPacientes,
+  'POST /pacientes': nuevoPaciente,
+  'POST /turnos': darTurno,
+  'POST /turnos/:id/confirmar': confirmar,
+  'POST /turnos/:id/rechazar': rechazar,
+  'POST /turnos/:id/estado': cambiarEstado,
+  'POST /turnos/:id/mover': mover,
 });
 
 export const SIN_LLAVE = 'Este celular no tiene una sesión abierta. Entrá de nuevo.';

@@ -1,0 +1,138 @@
+import { paraBuscar } from '../panel/pacientes';
+import { consultorio, cuerpo, LUCIA, MARTIN, ROCIO } from './agenda-de-prueba';
+
+type Fila = { id: number; apellido: string; nombre: string; dni: string | null; celular: string | null; cobertura: string | null };
+
+const NUEVO = { nombre: 'José María', apellido: 'Núñez Echeverría', dni: '30123456', celular: '11 4567-8901' };
+
+describe('GET /pacientes', () => {
+  async function conNunez() {
+    const c = consultorio();
+    const rocio = await c.entrar(ROCIO);
+    const { id } = cuerpo<{ id: number }>(await rocio.post('/pacientes', NUEVO));
+    const buscar = async (q: string) => {
+      const r = await rocio.get(`/pacientes?q=${encodeURIComponent(q)}`);
+      expect(r.estado).toBe(200);
+      return r.cuerpo as Fila[];
+    };
+    return { c, id, buscar };
+  }
+
+  test.each([
+    ['the surname without accents', 'nunez'],
+    ['in capitals with accents', 'NÚÑEZ'],
+    ['the start of a word', 'eche'],
+    ['given name and surname, in any order', 'jose nunez'],
+    ['surname, comma, name', 'Núñez, José'],
+    ['DNI digits', '30123456'],
+    ['DNI with dots', '30.123.456'],
+    ['a part of the DNI', '123456'],
+  ])('finds the card by %s (%s), and every row it gives matches', async (_caso, q) => {
+    const { id, buscar } = await conNunez();
+    const filas = await buscar(q);
+    expect(filas).toContainEqual({ id, apellido: 'Núñez Echeverría', nombre: 'José María', dni: '30123456', celular: '11 4567-8901', cobertura: null });
+    const cifras = q.replace(/[.\s]/g, '');
+    for (const f of filas) {
+      if (/^\d+$/.test(cifras)) expect(f.dni).toContain(cifras);
+      else {
+        const palabras = paraBuscar(`${f.apellido} ${f.nombre}`).split(' ');
+        for (const b of paraBuscar(q).split(/[\s,]+/).filter(Boolean)) expect(palabras.some((w) => w.startsWith(b))).toBe(true);
+      }
+    }
+  });
+
+  test.each([
+    ['the middle of a word', 'ñez'],
+    ['another patient’s name beside this one’s', 'jose zzz'],
+    ['digits that are not in the DNI', '30123457'],
+  ])('does not find it by %s', async (_caso, q) => {
+    const { id, buscar } = await conNunez();
+    expect((await buscar(q)).map((f) => f.id)).not.toContain(id);
+  });
+
+  test('nothing typed: the 20 latest cards, newest first; a wide search gives at most 50, by surname', async () => {
+    const { c, id, buscar } = await conNunez();
+    const ultimos = await buscar('  ');
+    const ids = [...c.agenda.pacientes.keys()];
+    expect(ultimos.map((f) => f.id)).toEqual(ids.slice(-20).reverse());
+    expect(ultimos[0].id).toBe(id);
+
+    const muchos = await buscar('m');
+    const conA = [...c.agenda.pacientes.values()].filter((p) => paraBuscar(`${p.apellido} ${p.nombre}`).split(' ').some((w) => w.startsWith('m')));
+    expect(conA.length).toBeGreaterThan(50);
+    expect(muchos).toHaveLength(50);
+    const apellidos = muchos.map((f) => f.apellido);
+    expect(apellidos).toEqual([...apellidos].sort((x, y) => x.localeCompare(y, 'es')));
+  });
+
+  test('each practice searches its own cards', async () => {
+    const { c, buscar } = await conNunez();
+    expect(await buscar('30123456')).toHaveLength(1);
+    const alla = await (await c.entrar(MARTIN, 'tres-ceibos')).get('/pacientes?q=30123456');
+    expect(alla.cuerpo).toEqual([]);
+  });
+});
+
+describe('POST /pacientes', () => {
+  test('the four texts of the agenda, trimmed; empty ones are kept as null; the card is found at once', async () => {
+    const c = consultorio();
+    const lucia = await c.entrar(LUCIA);
+    const r = await lucia.post('/pacientes', { nombre: '  Ana ', apellido: ' Zalazar  ', dni: '', celular: '' });
+    expect(r.estado).toBe(200);
+    const { id } = cuerpo<{ id: number }>(r);
+    expect(c.agenda.pacientes.get(id)).toEqual({
+      id,
+      nombre: 'Ana',
+      apellido: 'Zalazar',
+      dni: null,
+      nacimiento: null,
+      celular: null,
+      email: null,
+      cobertura: null,
+      afiliado: null,
+    });
+    expect(cuerpo<Fila[]>(await lucia.get('/pacientes?q=')).at(0)?.id).toBe(id);
+  });
+
+  test('the eight texts of the patient form are kept', async () => {
+    const c = consultorio();
+    const datos = {
+      nombre: 'Elena',
+      apellido: 'Olmedo',
+      dni: '41222333',
+      nacimiento: '1998-07-21',
+      celular: '351 555-1234',
+      email: 'elena@ejemplo.test',
+      cobertura: 'Salud Litoral',
+      afiliado: 'A-77',
+    };
+    const r = await (await c.entrar(ROCIO)).post('/pacientes', datos);
+    const { id } = cuerpo<{ id: number }>(r);
+    expect(c.agenda.pacientes.get(id)).toEqual({ id, ...datos });
+  });
+
+  test.each<[string, Record<string, unknown> | unknown[]]>([
+    ['not an object', [NUEVO]],
+    ['no name', { ...NUEVO, nombre: undefined }],
+    ['a blank name', { ...NUEVO, nombre: '   ' }],
+    ['no surname', { ...NUEVO, apellido: '' }],
+    ['a name of 61 characters', { ...NUEVO, nombre: 'a'.repeat(61) }],
+    ['a name that is not text', { ...NUEVO, nombre: 7 }],
+    ['a name with a line break', { ...NUEVO, nombre: 'José\nMaría' }],
+    ['a DNI with dots', { ...NUEVO, dni: '30.123.456' }],
+    ['a DNI of 13 digits', { ...NUEVO, dni: '1234567890123' }],
+    ['a mobile of 21 characters', { ...NUEVO, celular: '1'.repeat(21) }],
+    ['an impossible birth date', { ...NUEVO, nacimiento: '1980-02-30' }],
+    ['a birth date as typed', { ...NUEVO, nacimiento: '25/12/1980' }],
+    ['a birth after today', { ...NUEVO, nacimiento: '2025-03-11' }],
+    ['a mail without @', { ...NUEVO, email: 'jose.nunez' }],
+    ['an insurer of 81 characters', { ...NUEVO, cobertura: 'c'.repeat(81) }],
+  ])('%s: 400 with a Spanish error, no card', async (_caso, datos) => {
+    const c = consultorio();
+    const antes = c.agenda.pacientes.size;
+    const r = await (await c.entrar(ROCIO)).post('/pacientes', datos);
+    expect(r.estado).toBe(400);
+    expect(typeof cuerpo(r).error).toBe('string');
+    expect(c.agenda.pacientes.size).toBe(antes);
+  });
+});

@@ -1,0 +1,77 @@
+// Patient cards: the search the agenda and the patients tab use, and a new card.
+import { agendaDe, hoyDe, type Paciente } from '../estado';
+import { mal, ok, type Manejo } from '../rutas';
+import { campos, DatoMalo, esObjeto, NO_ES_OBJETO } from '../validar';
+import { esDia, tieneCaracterMalo } from './leer';
+import type { ContextoPanel } from './rutas';
+
+/** Rows of a search at most; with nothing typed, the latest cards. */
+export const MAX_RESULTADOS = 50;
+export const ULTIMOS = 20;
+
+/** Lower case, without accents: "Núñez" is found as "nunez". */
+export function paraBuscar(texto: string): string {
+  return texto.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+}
+
+const filaDe = (p: Paciente) => ({ id: p.id, apellido: p.apellido, nombre: p.nombre, dni: p.dni, celular: p.celular, cobertura: p.cobertura });
+
+const porNombre = (a: Paciente, b: Paciente) =>
+  a.apellido.localeCompare(b.apellido, 'es') || a.nombre.localeCompare(b.nombre, 'es') || a.id - b.id;
+
+/**
+ * GET "/pacientes?q={texto}". Digits (dots and blanks aside) look in the DNI; words each start a word of
+ * the surname or the given names, in any order.
+ */
+export const buscarPacientes: Manejo<ContextoPanel> = (estado, pedido, { sesion }) => {
+  const q = (pedido.query.get('q') ?? '').trim();
+  if (q.length > 100) return mal('La búsqueda es demasiado larga.');
+  const todos = [...agendaDe(estado, sesion.consultorio.subdominio).pacientes.values()];
+  if (q === '') return ok(todos.slice(-ULTIMOS).reverse().map(filaDe));
+  const cifras = q.replace(/[.\s]/g, '');
+  let hallados: Paciente[];
+  if (/^\d+$/.test(cifras)) {
+    hallados = todos.filter((p) => p.dni !== null && p.dni.includes(cifras));
+  } else {
+    const buscadas = paraBuscar(q).split(/[\s,]+/).filter(Boolean);
+    hallados = todos.filter((p) => {
+      const palabras = paraBuscar(`${p.apellido} ${p.nombre}`).split(/\s+/);
+      return buscadas.every((b) => palabras.some((w) => w.startsWith(b)));
+    });
+  }
+  return ok(hallados.sort(porNombre).slice(0, MAX_RESULTADOS).map(filaDe));
+};
+
+/**
+ * POST "/pacientes": a new card from the eight texts of the patient form (the agenda's short form sends
+ * only four). Texts are trimmed and an empty one is kept as null.
+ */
+export const nuevoPaciente: Manejo<ContextoPanel> = (estado, pedido, { sesion }) => {
+  if (!esObjeto(pedido.cuerpo)) throw new DatoMalo(NO_ES_OBJETO);
+  const datos = campos(pedido.cuerpo);
+  const leer = (campo: string, max: number): string | null => {
+    const v = datos.textoOpcional(campo, max)?.trim() ?? '';
+    if (tieneCaracterMalo(v) || /[\r\n\t]/.test(v)) throw new DatoMalo(`El dato «${campo}» tiene caracteres que no se pueden guardar.`);
+    return v === '' ? null : v;
+  };
+  const nombre = leer('nombre', 60);
+  const apellido = leer('apellido', 60);
+  if (!nombre) return mal('Falta el nombre.');
+  if (!apellido) return mal('Falta el apellido.');
+  const dni = leer('dni', 12);
+  if (dni !== null && !/^\d+$/.test(dni)) return mal('El DNI va solo con números, sin puntos.');
+  const celular = leer('celular', 20);
+  const nacimiento = leer('nacimiento', 10);
+  if (nacimiento !== null && (!esDia(nacimiento) || nacimiento > hoyDe(estado))) {
+    return mal('Revisá la fecha de nacimiento: va como día/mes/año, por ejemplo 25/12/1980.');
+  }
+  const email = leer('email', 120);
+  if (email !== null && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) return mal('Revisá el mail: va como nombre@ejemplo.com.');
+  const cobertura = leer('cobertura', 80);
+  const afiliado = leer('afiliado', 80);
+
+  const agenda = agendaDe(estado, sesion.consultorio.subdominio);
+  const id = ++agenda.ultimoId.paciente;
+  agenda.pacientes.set(id, { id, nombre, apellido, dni, nacimiento, celular, email, cobertura, afiliado });
+  return ok({ id });
+};
