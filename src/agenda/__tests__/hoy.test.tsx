@@ -633,6 +633,24 @@ describe('loads that overlap', () => {
   });
 });
 
+test('signing out while a copy waits its turn: nothing is written back once the copies are erased', async () => {
+  let fallar = () => {};
+  jest
+    .spyOn(AsyncStorage, 'setItem')
+    .mockImplementationOnce(() => new Promise<void>((_ok, mal) => (fallar = () => mal(new Error('almacén lleno')))));
+  servirAgenda([turno()]);
+  await abrirHoy();
+  servirAgenda([turno({ paciente: 'Berta Sur' })]);
+  await tirar();
+  await screen.findByText('09:00 · Berta Sur');
+
+  await act(() => visto.sesion.salir());
+  await screen.findByText('Sin sesión');
+  await act(async () => fallar());
+  for (let i = 0; i < 5; i++) await act(async () => {});
+  expect((await AsyncStorage.getAllKeys()).filter((k) => k.startsWith('agenda:'))).toEqual([]);
+});
+
 describe('live reports', () => {
   /** The demo server's own live channel, on a loopback port of its own. */
   async function canalVivo() {
