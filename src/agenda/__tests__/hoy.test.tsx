@@ -315,7 +315,10 @@ describe('grid actions and "+ Turno"', () => {
     tocarHueco('Lucía Ferreyra', 25);
     await screen.findByText('Turno nuevo');
     expect(vista.getPathnameWithParams()).toBe(`/turno-nuevo?fecha=${HOY}&profesional=1&minuto=495`);
+    // Back on the tab, it has focus again and loads again.
     act(() => router.back());
+    await quieto();
+    expect(rangos()).toEqual([`${HOY}…${HOY}`, `${HOY}…${HOY}`]);
 
     await elegir('Semana');
     tocarHueco('Lun 09/03', 25);
