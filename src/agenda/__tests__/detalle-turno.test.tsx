@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import type { Respuesta } from '../../../demo/rutas';
+import { archivos } from '../../../test/falsos-archivos';
 import { enlaces } from '../../../test/falsos-enlaces';
 import { abrirPractica, type Practica } from '../../../test/practica';
 import { ID_MALO } from '../../shell/rutas';
@@ -24,6 +25,15 @@ async function abrirDetalle(ruta = `/turno/9001?fecha=${HOY}`, usuarioId = 1) {
   await abrir(p, ruta, usuarioId);
   await pasar();
 }
+
+// First in the file: the guard's holders live in its module, and a screen unmounted under fake
+// timers lets its hold go only on a later turn: a later test's screen would take over a hold the
+// module still counts, and ask the phone for nothing.
+test('screenshots are blocked while the screen shows', async () => {
+  ponerTurno(p);
+  await abrirDetalle();
+  expect(archivos.capturas.bloqueadas).toBe(true);
+});
 
 describe('actions by state', () => {
   const ESTADOS = ['✔ Llegó', '✔✔ Atendido', '✘ No vino', 'Volver a «confirmado»'];

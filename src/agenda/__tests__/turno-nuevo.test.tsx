@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, testRouter } from 'expo-router/testing-library';
 
 import { manejar } from '../../../demo/manejador';
+import type { Sustituto } from '../../../demo/fetch-demo';
 import type { Pedido, Respuesta } from '../../../demo/rutas';
+import { archivos } from '../../../test/falsos-archivos';
 import { abrirPractica, type Practica } from '../../../test/practica';
 import { abrir, cuerpos, LIBRE, PACIENTE, pedidosA, ponerPaciente, ponerTurno } from './abrir';
 
@@ -35,6 +37,14 @@ function ocuparLas1030() {
   ponerTurno(p, { fecha: LIBRE, inicio: 630, fin: 660 });
 }
 
+// First in the file: the guard's holders live in its module, and a screen unmounted under fake
+// timers lets its hold go only on a later turn: a later test's screen would take over a hold the
+// module still counts, and ask the phone for nothing.
+test('screenshots are blocked while the screen shows', async () => {
+  await abrirNuevo(`fecha=${LIBRE}`);
+  expect(archivos.capturas.bloqueadas).toBe(true);
+});
+
 describe('opening: the query says where the screen starts', () => {
   test.each([
     ['a past day', 'fecha=2026-03-05', 'Martes 10 de marzo', '2026-03-10'],
@@ -54,6 +64,16 @@ describe('opening: the query says where the screen starts', () => {
     expect(radio('09:00')).toBeSelected();
     expect(screen.queryByText(/no entra/)).toBeNull();
   });
+});
+
+test.each([
+  ['the agenda', 'GET /api/panel/agenda'],
+  ['the configuration', 'GET /api/panel/configuracion/1'],
+])('a failed load of %s shows its text', async (_caso, ruta) => {
+  p.fetch.sustituir(ruta, { estado: 503, cuerpo: { error: 'El servidor está en mantenimiento.' } });
+  await abrirNuevo(`fecha=${LIBRE}&profesional=1`);
+  expect(screen.getByText('✘ El servidor está en mantenimiento.')).toBeOnTheScreen();
+  expect(dar()).toBeDisabled();
 });
 
 describe('professionals', () => {
@@ -245,14 +265,24 @@ describe('giving the appointment', () => {
     expect(cuerpos(p, '/turnos')).toEqual([]);
   });
 
-  test('a refusal shows the server’s text and leaves everything as it was', async () => {
+  test('busy while sending; a refusal shows the server’s text and leaves everything as it was', async () => {
     ocuparLas1030();
+    let soltar: () => void = () => {};
+    p.fetch.sustituir(
+      'POST /api/panel/turnos',
+      (pedido: Pedido) => new Promise<Respuesta>((listo) => (soltar = () => listo(manejar(p.estado, pedido) as Respuesta))),
+    );
     await abrirNuevo(`fecha=${LIBRE}&profesional=1`);
     await elegirPaciente();
     fireEvent.press(screen.getByRole('button', { name: 'Otra hora (sobreturno)…' }));
     fireEvent.changeText(screen.getByLabelText('Otra hora (sobreturno)'), '10:45');
     fireEvent.press(dar());
     await pasar();
+    expect(dar()).toBeBusy();
+    fireEvent.press(dar());
+    soltar();
+    await pasar();
+    expect(cuerpos(p, '/turnos')).toHaveLength(1);
     expect(screen.getByText('✘ Ese horario se pisa con otro turno de Lucía Ferreyra: 10:30 · Zulema Quintanilla.')).toBeOnTheScreen();
     expect(screen.getByLabelText('Otra hora (sobreturno)').props.value).toBe('10:45');
     expect(screen.getByText('Quintanilla, Zulema · DNI 30111222')).toBeOnTheScreen();
@@ -295,15 +325,17 @@ describe('the patient', () => {
     expect(filas).toHaveLength(6);
   });
 
-  test.each([
-    ['two characters', 'zq', true],
-    ['one character', 'z', false],
-  ])('no result for %s: the note %s', async (_caso, texto, conNota) => {
-    p.fetch.sustituir('GET /api/panel/pacientes', { estado: 200, cuerpo: [] });
+  test.each<[string, string, Sustituto, boolean]>([
+    ['two characters and no result: the note', 'zq', { estado: 200, cuerpo: [] }, true],
+    ['one character and no result: no note', 'z', { estado: 200, cuerpo: [] }, false],
+    ['a failed search: nothing at all', 'zq', new TypeError('fetch failed'), false],
+  ])('%s', async (_caso, texto, sustituto, conNota) => {
+    p.fetch.sustituir('GET /api/panel/pacientes', sustituto);
     await abrirNuevo(`fecha=${LIBRE}&profesional=1`);
     fireEvent.changeText(screen.getByLabelText('Buscar paciente'), ` ${texto} `);
     await pasar(300);
     expect(screen.queryByText('No hay pacientes con ese nombre o DNI.') !== null).toBe(conNota);
+    expect(screen.queryByText(/^✘/)).toBeNull();
   });
 
   test('chosen: its card, and "Cambiar" brings the search back', async () => {
