@@ -24,10 +24,10 @@ function conSesion(Pantalla: () => ReactNode) {
   };
 }
 
-/** Signs in as the user on the "Hoy" stand-in, then opens `ruta` over it. */
+/** Signs in as the user on the "Hoy" stand-in, then opens `ruta` over it; the render tells the route shown. */
 export async function abrir(p: Practica, ruta: string, usuarioId = 1) {
   jest.useFakeTimers({ now: AHORA });
-  renderRouter(
+  const vista = renderRouter(
     {
       _layout: () => <Stack />,
       index: conSesion(() => <Text>Hoy</Text>),
@@ -41,6 +41,7 @@ export async function abrir(p: Practica, ruta: string, usuarioId = 1) {
   await act(() => visto.sesion.activar(p.nuevoCodigo(usuarioId)));
   await screen.findByText('Hoy');
   testRouter.push(ruta);
+  return vista;
 }
 
 /** The requests to one panel path, as "METODO query" (the query as sent), in order. */
@@ -56,7 +57,7 @@ export function cuerpos(p: Practica, ruta: string): unknown[] {
 }
 
 export const PACIENTE: Paciente = {
-  id: 9001,
+  id: 9101,
   nombre: 'Zulema',
   apellido: 'Quintanilla',
   dni: '30111222',

@@ -6,7 +6,7 @@ import { enlaces } from '../../../test/falsos-enlaces';
 import { abrirPractica, type Practica } from '../../../test/practica';
 import { ID_MALO } from '../../shell/rutas';
 import type { EstadoTurno } from '../modelo';
-import { abrir, cuerpos, HOY, LIBRE, pedidosA, ponerTurno } from './abrir';
+import { abrir, cuerpos, HOY, LIBRE, PACIENTE, pedidosA, ponerTurno } from './abrir';
 
 let p: Practica;
 beforeEach(() => {
@@ -22,8 +22,9 @@ const YA_NO_ESTA = '⚠ Ese turno ya no está en la agenda de ese día: lo movie
 const PEDIDO = '⚠ Pedido de la página: el horario está apartado hasta que lo confirmen o lo rechacen.';
 
 async function abrirDetalle(ruta = `/turno/9001?fecha=${HOY}`, usuarioId = 1) {
-  await abrir(p, ruta, usuarioId);
+  const vista = await abrir(p, ruta, usuarioId);
   await pasar();
+  return vista;
 }
 
 // First in the file: the guard's holders live in its module, and a screen unmounted under fake
@@ -57,7 +58,7 @@ describe('actions by state', () => {
 
   test('without a mobile: no WhatsApp buttons and no "Llamar"', async () => {
     ponerTurno(p);
-    p.estado.agendas.get('los-aromos')!.pacientes.get(9001)!.celular = null;
+    p.estado.agendas.get('los-aromos')!.pacientes.get(PACIENTE.id)!.celular = null;
     await abrirDetalle();
     expect(hay('✔ Llegó')).toBe(true);
     expect(hay('Mandar por WhatsApp: el turno')).toBe(false);
@@ -139,10 +140,10 @@ describe('the patient’s row', () => {
     ['reception', 'Ficha', 4],
   ])('%s sees "%s", and it opens the card', async (_caso, texto, usuario) => {
     ponerTurno(p);
-    await abrirDetalle(undefined, usuario);
+    const vista = await abrirDetalle(undefined, usuario);
     expect(hay(texto === 'Ficha' ? 'Ficha e historia' : 'Ficha')).toBe(false);
     fireEvent.press(boton(texto));
-    expect(screen).toHavePathname('/paciente/9001');
+    expect(vista.getPathname()).toBe(`/paciente/${PACIENTE.id}`);
   });
 
   test('"Llamar" dials the mobile; the WhatsApp buttons ask the server for the message', async () => {
@@ -265,11 +266,11 @@ describe('changes of state', () => {
     ['Facturar', 'llego', '/factura-nueva', { turno: '9001' }],
   ] as const)('"%s" opens its screen for this appointment', async (texto, estado, ruta, params) => {
     ponerTurno(p, { estado });
-    await abrirDetalle();
+    const vista = await abrirDetalle();
     fireEvent.press(boton(texto));
-    expect(screen).toHavePathname(ruta);
+    expect(vista.getPathname()).toBe(ruta);
     // The stand-in for screens still to come is a catch-all route, which adds its own parameter.
-    expect(screen).toHaveSearchParams({ ...params, otra: [ruta.slice(1)] });
+    expect(vista.getSearchParams()).toEqual({ ...params, otra: [ruta.slice(1)] });
   });
 });
 

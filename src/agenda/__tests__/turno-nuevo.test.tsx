@@ -106,7 +106,7 @@ describe('professionals', () => {
       'GET /api/panel/configuracion/2',
       (pedido: Pedido) =>
         new Promise<Respuesta>((listo) => {
-          soltar2 = () => listo(manejar(p.estado, pedido) as Respuesta);
+          soltar2 = () => listo(manejar(p.estado, pedido));
         }),
     );
     await abrirNuevo(`fecha=${LIBRE}&profesional=2`);
@@ -270,7 +270,7 @@ describe('giving the appointment', () => {
     let soltar: () => void = () => {};
     p.fetch.sustituir(
       'POST /api/panel/turnos',
-      (pedido: Pedido) => new Promise<Respuesta>((listo) => (soltar = () => listo(manejar(p.estado, pedido) as Respuesta))),
+      (pedido: Pedido) => new Promise<Respuesta>((listo) => (soltar = () => listo(manejar(p.estado, pedido)))),
     );
     await abrirNuevo(`fecha=${LIBRE}&profesional=1`);
     await elegirPaciente();
