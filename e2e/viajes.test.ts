@@ -137,7 +137,7 @@ test('a server that wants a newer version shows only the update notice', async (
   }
 });
 
-test('a key revoked on the server signs out at the next call, with its text', async () => {
+test('a key revoked on the server signs the phone out, with its text', async () => {
   const pagina = await celular();
   await entrarConCodigo(pagina, 2);
   // The same user activates the app on another phone.
@@ -147,8 +147,7 @@ test('a key revoked on the server signs out at the next call, with its text', as
     body: JSON.stringify({ codigo: servidor.codigo(2), equipo: 'otro', modelo: null, version: '1.0.0', con_bloqueo: true }),
   });
   assert.equal(res.status, 200);
-  await pagina.getByRole('tab', { name: 'Más' }).click();
-  await pagina.getByRole('button', { name: /^Mi celular/ }).click();
+  // "Hoy" holds the live channel, which the server closes with the key; the reload that follows gets 401.
   await pagina.getByText(SESION_PERDIDA).waitFor();
   await pagina.getByText('Entrar a Ormela').waitFor();
   await foto(pagina, '6-sesion-perdida');

@@ -172,7 +172,15 @@ export function Hoy() {
 }
 
 const estilos = StyleSheet.create({
-  arriba: { paddingHorizontal: ESPACIO.l, paddingTop: ESPACIO.m, gap: ESPACIO.xs },
+  // The fixed row stands apart from the content that scrolls under it.
+  arriba: {
+    paddingHorizontal: ESPACIO.l,
+    paddingTop: ESPACIO.m,
+    paddingBottom: ESPACIO.s,
+    gap: ESPACIO.xs,
+    borderBottomWidth: 1,
+    borderBottomColor: COLORES.marfilBorde,
+  },
   pagina: { paddingHorizontal: ESPACIO.l, paddingTop: ESPACIO.s, paddingBottom: ESPACIO.xl },
   cabecera: { gap: ESPACIO.s, paddingBottom: ESPACIO.s },
   resumen: { fontSize: LETRA.etiqueta, fontWeight: '600', color: COLORES.grafito },

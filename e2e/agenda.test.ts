@@ -1,0 +1,322 @@
+// The agenda as the staff use it in the browser version: "Hoy", giving an appointment from the grid,
+// changing one from its screen, changes made elsewhere, and the offline copy.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+
+import { agendaDe, guardarTurno, type Estado } from '../demo/estado';
+import { ESTADO } from '../src/agenda/estados';
+import { fechaLarga, hora, lunesDe, sumarDias } from '../src/agenda/fechas';
+import { columnasDe, rangoHoras, type Agenda, type Turno } from '../src/agenda/modelo';
+import { abrirNavegador, nuevoCelular } from './navegador';
+import { servidorDePrueba, type ServidorDePrueba } from './servidor';
+
+const SALIDA = path.join(__dirname, 'salida');
+mkdirSync(SALIDA, { recursive: true });
+
+const PX_MIN = 1.6;
+// A user has one phone per practice: the browser and the other client sign in as different people.
+const RECEPCION = 4;
+const ADMINISTRADORA = 1;
+const CELULAR = { equipo: 'otro-cliente', modelo: null, version: '1.0.0', con_bloqueo: true };
+
+// A fixed Wednesday, so the practice's office hours and the seeded agenda don't depend on the day the
+// tests run. The server is seeded on it, and the browser's clock starts on it at 10:00 practice time.
+const DIA = sumarDias(lunesDe(new Date(Date.now() - 3 * 3600_000).toISOString().slice(0, 10)), 2);
+const AHORA = Date.parse(`${DIA}T13:00:00Z`);
+
+let navegador: Browser;
+const contextos: BrowserContext[] = [];
+
+before(async () => {
+  navegador = await abrirNavegador();
+});
+
+after(async () => {
+  for (const c of contextos) await c.close().catch(() => {});
+  await navegador?.close();
+});
+
+function servidor(): Promise<ServidorDePrueba> {
+  return servidorDePrueba({ ORMELA_FECHA: DIA });
+}
+
+/**
+ * A phone at 10:00 of the test's day, signed in with a fresh code of `usuarioId`, on "Hoy". By default the
+ * receptionist, who sees every professional's column.
+ */
+async function celular(s: ServidorDePrueba, usuarioId = RECEPCION): Promise<Page> {
+  const contexto = await nuevoCelular(navegador);
+  contextos.push(contexto);
+  await contexto.clock.install({ time: AHORA });
+  const pagina = await contexto.newPage();
+  pagina.on('dialog', (d) => void d.accept());
+  await pagina.goto(s.url);
+  await pagina.getByRole('button', { name: 'Tengo un código de 8 letras' }).click();
+  await pagina.getByLabel('Código de activación').fill(s.codigo(usuarioId));
+  await pagina.getByRole('button', { name: 'Activar' }).click();
+  await pagina.getByRole('heading', { name: 'Hoy' }).waitFor();
+  return pagina;
+}
+
+function foto(pagina: Page, nombre: string) {
+  return pagina.screenshot({ path: path.join(SALIDA, `agenda-${nombre}.png`), fullPage: false });
+}
+
+/** Another client of the same practice (the administrator on her phone), through the panel API. */
+async function otroCliente(s: ServidorDePrueba) {
+  const r = await fetch(`${s.url}/app/activar`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ codigo: s.codigo(ADMINISTRADORA), ...CELULAR }),
+  });
+  const { llave } = (await r.json()) as { llave: string };
+  const panel = async <T>(ruta: string, cuerpo?: unknown): Promise<T> => {
+    const res = await fetch(`${s.url}/api/panel${ruta}`, {
+      method: cuerpo === undefined ? 'GET' : 'POST',
+      headers: { authorization: `Bearer ${llave}`, ...(cuerpo === undefined ? {} : { 'content-type': 'application/json' }) },
+      body: cuerpo === undefined ? undefined : JSON.stringify(cuerpo),
+    });
+    const valor = (await res.json()) as T & { error?: string };
+    if (!res.ok) throw new Error(`${ruta}: ${res.status} ${valor.error}`);
+    return valor;
+  };
+  return {
+    agenda: (desde: string, hasta = desde) => panel<Agenda>(`/agenda?desde=${desde}&hasta=${hasta}`),
+    huecos: (profesional: number, fecha: string, duracion: number) =>
+      panel<number[]>(`/huecos?profesional=${profesional}&fecha=${fecha}&duracion=${duracion}`),
+    pacientes: (q: string) => panel<{ id: number; apellido: string; nombre: string }[]>(`/pacientes?q=${encodeURIComponent(q)}`),
+    darTurno: (cuerpo: Record<string, unknown>) => panel<Turno>('/turnos', cuerpo),
+    tratamientos: async (profesional: number) =>
+      (await panel<{ tratamientos: { id: number; nombre: string; duracion: number; activo: boolean }[] }>(`/configuracion/${profesional}`))
+        .tratamientos,
+  };
+}
+
+/** The box of an appointment, by the label the grid gives it. */
+function caja(pagina: Page, t: Turno): Locator {
+  return pagina.getByRole('button', { name: `${hora(t.inicio)} ${t.paciente}, ${t.tratamiento}, ${ESTADO[t.estado]}`, exact: true });
+}
+
+/** A start free for `duracion` minutes after the browser's 10:00, in the professional's hours. */
+async function huecoLibre(cliente: Awaited<ReturnType<typeof otroCliente>>, profesional: number, duracion: number, fecha = DIA) {
+  const libres = (await cliente.huecos(profesional, fecha, duracion)).filter((m) => fecha !== DIA || m >= 11 * 60);
+  assert.ok(libres.length > 0, `sin huecos para ${profesional} el ${fecha}`);
+  return libres[0];
+}
+
+/** The rectangles of several elements read in one go, so that a scroll can't fall between them. */
+async function rectangulos(pagina: Page, cuales: Locator[]) {
+  const elementos = await Promise.all(cuales.map((l) => l.elementHandle()));
+  return pagina.evaluate(
+    (els) => els.map((e) => e.getBoundingClientRect()).map(({ x, y, width, height }) => ({ x, y, width, height })),
+    elementos,
+  );
+}
+
+async function esperarQueNoEste(l: Locator) {
+  await l.waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+describe('the agenda', () => {
+  let s: ServidorDePrueba;
+  before(async () => {
+    s = await servidor();
+  });
+  after(async () => {
+    await s?.cerrar();
+  });
+
+  test('"Hoy" draws the day in the right columns and heights; a week has six columns, seven with a Sunday appointment', async () => {
+    const cliente = await otroCliente(s);
+    const agenda = await cliente.agenda(DIA);
+    const pagina = await celular(s);
+
+    const columnas = columnasDe(agenda, 'dia', 'todos', DIA);
+    assert.equal(columnas.length, 3);
+    for (const c of columnas) await pagina.getByText(c.titulo, { exact: true }).first().waitFor();
+
+    // Two appointments of each professional: each box sits in its professional's column, is as tall as its
+    // time, and the second sits below the first by the minutes between their starts.
+    for (const columna of columnas) {
+      const suyos = agenda.turnos.filter((t) => t.profesional_id === columna.profesionalId && !t.ocupado && t.fin - t.inicio >= 20);
+      assert.ok(suyos.length >= 2, `pocos turnos de ${columna.titulo}`);
+      const [a, b] = [suyos[0], suyos[suyos.length - 1]];
+      const [superficie, ca, cb] = await rectangulos(pagina, [
+        pagina.getByRole('button', { name: `Dar un turno: ${columna.titulo}` }),
+        caja(pagina, a),
+        caja(pagina, b),
+      ]);
+      for (const c of [ca, cb]) assert.ok(c.x >= superficie.x && c.x + c.width <= superficie.x + superficie.width + 0.5, columna.titulo);
+      assert.ok(Math.abs(ca.height - Math.max((a.fin - a.inicio) * PX_MIN - 2, 22)) <= 1, `alto de ${a.paciente}`);
+      assert.ok(Math.abs(cb.y - ca.y - (b.inicio - a.inicio) * PX_MIN) <= 1, `lugar de ${b.paciente}`);
+      const desde = rangoHoras(agenda, columnas).desde;
+      assert.ok(Math.abs(ca.y - superficie.y - (a.inicio - desde) * PX_MIN) <= 2, `arriba de ${a.paciente}`);
+    }
+    await foto(pagina, '1-dia');
+
+    await pagina.getByRole('radio', { name: 'Semana' }).click();
+    await pagina.getByRole('heading', { name: `Semana del ${fechaLarga(lunesDe(DIA)).split(' ').slice(1).join(' ')}` }).waitFor();
+    const superficies = pagina.getByRole('button', { name: /^Dar un turno: / });
+    await superficies.nth(5).waitFor();
+    assert.equal(await superficies.count(), 6);
+    await foto(pagina, '1-semana');
+
+    // An appointment on that Sunday, given by the receptionist elsewhere, brings the seventh column.
+    const domingo = sumarDias(lunesDe(DIA), 6);
+    const consulta = (await cliente.tratamientos(1)).find((t) => t.activo && t.duracion === 30);
+    const [paciente] = await cliente.pacientes('');
+    assert.ok(consulta && paciente);
+    await cliente.darTurno({ profesional_id: 1, paciente_id: paciente.id, tratamiento_id: consulta.id, fecha: domingo, inicio: 10 * 60 });
+    await superficies.nth(6).waitFor();
+    assert.equal(await superficies.count(), 7);
+  });
+
+  test('a tap on a free quarter hour opens "Turno nuevo" there; the appointment given shows in "Hoy"', async () => {
+    const cliente = await otroCliente(s);
+    const agenda = await cliente.agenda(DIA);
+    const consulta = (await cliente.tratamientos(2)).find((t) => t.activo && t.nombre === 'Consulta');
+    assert.ok(consulta);
+    const minuto = await huecoLibre(cliente, 2, consulta.duracion);
+    const [paciente] = await cliente.pacientes('');
+    const pagina = await celular(s);
+
+    const columnas = columnasDe(agenda, 'dia', 'todos', DIA);
+    const martin = columnas.find((c) => c.profesionalId === 2);
+    assert.ok(martin);
+    const desde = rangoHoras(agenda, columnas).desde;
+    const superficie = pagina.getByRole('button', { name: `Dar un turno: ${martin.titulo}` });
+    const caja0 = await superficie.boundingBox();
+    assert.ok(caja0);
+    await superficie.click({ position: { x: caja0.width / 2, y: (minuto - desde) * PX_MIN + 3 } });
+
+    await pagina.getByRole('heading', { name: 'Turno nuevo' }).waitFor();
+    const url = new URL(pagina.url());
+    assert.deepEqual(
+      [url.searchParams.get('fecha'), url.searchParams.get('profesional'), url.searchParams.get('minuto')],
+      [DIA, '2', String(minuto)],
+    );
+    // The tapped quarter hour is the chosen one, marked with a tick.
+    assert.equal(await pagina.getByRole('radio', { name: hora(minuto), exact: true }).textContent(), `✔ ${hora(minuto)}`);
+
+    await pagina.getByLabel('Buscar paciente').fill(paciente.apellido);
+    await pagina.getByRole('button', { name: new RegExp(`^${paciente.apellido}, ${paciente.nombre}`) }).first().click();
+    await foto(pagina, '2-turno-nuevo');
+    await pagina.getByRole('button', { name: 'Dar el turno' }).click();
+    await pagina.getByText(`Turno dado: ${paciente.nombre} ${paciente.apellido}, ${fechaLarga(DIA).toLowerCase()} a las ${hora(minuto)}.`, { exact: false }).waitFor();
+    await foto(pagina, '2-turno-dado');
+
+    await pagina.getByRole('heading', { name: 'Hoy' }).waitFor();
+    await pagina
+      .getByRole('button', { name: `${hora(minuto)} ${paciente.nombre} ${paciente.apellido}, ${consulta.nombre}, Confirmado`, exact: true })
+      .waitFor();
+  });
+
+  test('an appointment is confirmed, attended and moved to another day; another is cancelled after asking', async () => {
+    const cliente = await otroCliente(s);
+    const agenda = await cliente.agenda(DIA);
+    const despues = agenda.turnos.filter((t) => t.profesional_id === 3 && !t.ocupado && t.estado === 'confirmado' && t.inicio >= 11 * 60);
+    assert.ok(despues.length >= 2);
+    // The first one becomes a request from the web page, waiting to be confirmed.
+    const guardado = agendaDe(s.estado as Estado, 'los-aromos').turnos.get(despues[0].id);
+    assert.ok(guardado);
+    Object.assign(guardado, { estado: 'pendiente', pedido: true });
+    const pedido: Turno = { ...despues[0], estado: 'pendiente', pedido: true };
+    const pagina = await celular(s);
+
+    await caja(pagina, pedido).click();
+    await pagina.getByText('Pedido de la página: el horario está apartado hasta que lo confirmen o lo rechacen.').waitFor();
+    await pagina.getByRole('button', { name: '✔ Confirmar' }).click();
+    await pagina.getByRole('heading', { name: 'Hoy' }).waitFor();
+
+    await caja(pagina, { ...pedido, estado: 'confirmado' }).click();
+    await pagina.getByRole('button', { name: '✔✔ Atendido' }).click();
+    await pagina.getByRole('heading', { name: 'Hoy' }).waitFor();
+
+    await caja(pagina, { ...pedido, estado: 'atendido' }).click();
+    await pagina.getByRole('button', { name: 'Mover' }).click();
+    const manana = sumarDias(DIA, 1);
+    await pagina.getByRole('button', { name: /^Fecha: .*Tocá para cambiarla$/ }).click();
+    await pagina.getByRole('button', { name: fechaLarga(manana), exact: true }).click();
+    const chips = pagina.getByRole('radio', { name: /^\d\d:\d\d$/ });
+    await chips.first().waitFor();
+    const nueva = (await chips.first().textContent())?.replace('✔ ', '');
+    await foto(pagina, '3-mover');
+    await pagina.getByRole('button', { name: 'Guardar' }).click();
+    await pagina.getByRole('heading', { name: 'Hoy' }).waitFor();
+    await esperarQueNoEste(caja(pagina, { ...pedido, estado: 'atendido' }));
+    const movido = (await cliente.agenda(manana)).turnos.find((t) => t.id === pedido.id);
+    assert.equal(movido && hora(movido.inicio), nueva);
+
+    await caja(pagina, despues[1]).click();
+    await pagina.getByRole('button', { name: '✘ Cancelar el turno' }).click();
+    await pagina.getByRole('heading', { name: 'Hoy' }).waitFor();
+    await esperarQueNoEste(caja(pagina, despues[1]));
+    assert.equal((await cliente.agenda(DIA)).turnos.some((t) => t.id === despues[1].id), false);
+    await foto(pagina, '3-cancelado');
+  });
+
+  test('a change made by another client shows on "Hoy" without touching the screen', async () => {
+    const cliente = await otroCliente(s);
+    const pagina = await celular(s);
+    const tratamiento = (await cliente.tratamientos(1)).find((t) => t.activo);
+    const [, paciente] = await cliente.pacientes('');
+    assert.ok(tratamiento && paciente);
+    const inicio = await huecoLibre(cliente, 1, tratamiento.duracion);
+    await pagina.getByRole('button', { name: /^Dar un turno: / }).first().waitFor();
+
+    const dado = await cliente.darTurno({
+      profesional_id: 1,
+      paciente_id: paciente.id,
+      tratamiento_id: tratamiento.id,
+      fecha: DIA,
+      inicio,
+    });
+    await caja(pagina, dado).waitFor({ timeout: 10_000 });
+    await foto(pagina, '4-en-vivo');
+  });
+});
+
+describe('without the server', () => {
+  test("a professional's day shows the stored copy with its note; the copy holds no clinical note", async () => {
+    const s = await servidor();
+    let cerrado = false;
+    try {
+      const agenda = await (await otroCliente(s)).agenda(DIA);
+      // The professional herself: the other client's key gives way to the browser's.
+      const pagina = await celular(s, ADMINISTRADORA);
+      const suyo = agenda.turnos.find((t) => t.profesional_id === 1 && !t.ocupado);
+      assert.ok(suyo);
+      await caja(pagina, suyo).waitFor();
+      // The copies are written in the background after the load.
+      await pagina.waitForFunction((dia) => localStorage.getItem(`agenda:${dia}`) !== null, DIA);
+
+      await s.cerrar();
+      cerrado = true;
+      // Tomorrow was never loaded, so it has no copy: the plain note. Back on today, its copy.
+      await pagina.getByRole('button', { name: '▶' }).click();
+      await pagina.getByText('Sin conexión. Revisá internet y probá de nuevo.').waitFor();
+      await pagina.getByRole('button', { name: '◀' }).click();
+      await pagina.getByText(/Sin internet: son tus turnos, guardados a las 10:0\d\.$/).waitFor();
+      await pagina.getByText(suyo.paciente, { exact: true }).first().waitFor();
+      assert.equal(await pagina.getByRole('radio', { name: 'Semana' }).count(), 0);
+      await foto(pagina, '5-sin-servidor');
+
+      const copias = await pagina.evaluate(() =>
+        Object.keys(localStorage)
+          .filter((k) => k.startsWith('agenda:'))
+          .map((k) => localStorage.getItem(k) ?? ''),
+      );
+      assert.ok(copias.length >= 1);
+      for (const copia of copias) {
+        const { datos } = JSON.parse(copia) as { datos: Record<string, unknown>[] };
+        for (const t of datos) assert.equal('nota' in t, false);
+      }
+    } finally {
+      if (!cerrado) await s.cerrar();
+    }
+  });
+});
