@@ -91,10 +91,18 @@ export default async function hoyEnElNavegador(): Promise<void> {
     }
     const enVivo = await recargasEnVivo(pagina, servidor, delDia[Math.floor(delDia.length / 2)]);
 
-    // Week view: the signed-in professional's week.
-    const antesSemana = (await dibujos(pagina)).length;
-    await pagina.getByRole('radio', { name: 'Semana' }).click();
-    const primeroSemana = await siguienteDibujo(pagina, antesSemana);
+    // Week view: the signed-in professional's week, drawn anew each time the view switches to it.
+    const primerosSemana: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      if (i > 0) {
+        const antes = (await dibujos(pagina)).length;
+        await pagina.getByRole('radio', { name: 'Día' }).click();
+        await siguienteDibujo(pagina, antes);
+      }
+      const antes = (await dibujos(pagina)).length;
+      await pagina.getByRole('radio', { name: 'Semana' }).click();
+      primerosSemana.push(await siguienteDibujo(pagina, antes));
+    }
     const suyos = [...agenda.turnos.values()].filter(
       (t) => t.profesional_id === 1 && t.fecha === dia && !t.ocupado && (t.estado === 'confirmado' || t.estado === 'llego'),
     );
@@ -103,7 +111,7 @@ export default async function hoyEnElNavegador(): Promise<void> {
     console.log(`  ${cuantos} turnos el ${dia}; cada recarga en vivo cambia el estado de uno`);
     console.log(fila('día, primer dibujo', primeros, 100));
     console.log(fila('día, recarga en vivo con un turno distinto', enVivo, 8));
-    console.log(fila('semana, primer dibujo', [primeroSemana], 100));
+    console.log(fila('semana, primer dibujo', primerosSemana, 100));
     console.log(fila('semana, recarga en vivo con un turno distinto', enVivoSemana, 8));
   } finally {
     await navegador.close();

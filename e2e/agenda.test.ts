@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
-import { agendaDe, guardarTurno, type Estado } from '../demo/estado';
+import { agendaDe, type Estado } from '../demo/estado';
 import { ESTADO } from '../src/agenda/estados';
 import { fechaLarga, hora, lunesDe, sumarDias } from '../src/agenda/fechas';
 import { columnasDe, rangoHoras, type Agenda, type Turno } from '../src/agenda/modelo';

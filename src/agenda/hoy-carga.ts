@@ -48,6 +48,8 @@ export function useCargaDeHoy(): CargaDeHoy {
   const ultimaCopia = useRef(new Map<string, number>());
   const ido = useRef(false);
   const medir = useRef(false);
+  // The latest agenda whose copies are still to be written.
+  const copiaPendiente = useRef<{ agenda: Agenda; carga: number } | null>(null);
 
   useEffect(() => {
     ido.current = false;
@@ -87,6 +89,13 @@ export function useCargaDeHoy(): CargaDeHoy {
     });
   }, []);
 
+  useEffect(() => {
+    const pendiente = copiaPendiente.current;
+    if (!pendiente) return;
+    copiaPendiente.current = null;
+    for (const [dia, turnos] of copiasDeAgenda(pendiente.agenda)) guardarCopia(dia, turnos, pendiente.carga);
+  }, [agenda, guardarCopia]);
+
   const contarEspera = useCallback(async () => {
     const numero = ++ultimaCuenta.current;
     try {
@@ -114,7 +123,8 @@ export function useCargaDeHoy(): CargaDeHoy {
           performance.mark(MARCA);
           medir.current = true;
         }
-        for (const [dia, turnos] of copiasDeAgenda(respuesta)) guardarCopia(dia, turnos, numero);
+        // Written after the commit that shows this agenda, so the copies don't weigh on that frame.
+        copiaPendiente.current = { agenda: respuesta, carga: numero };
         void contarEspera();
       } catch (fallo) {
         if (!vigente()) return;
@@ -134,7 +144,7 @@ export function useCargaDeHoy(): CargaDeHoy {
         if (vigente()) setCargando(false);
       }
     },
-    [guardarCopia, contarEspera],
+    [contarEspera],
   );
 
   return { agenda, copia, espera, error, cargando, cargar };

@@ -2,6 +2,7 @@
 // the routes it opens, which live reports reload it, where "now" scrolls to,
 // and the reading of what the server and the offline copy give it.
 import { PX_MIN } from './estados';
+import { turnosPorColumna } from './contenidos';
 import { fechaLarga } from './fechas';
 import { profesionalDeLaSemana, type Agenda, type Columna, type Filtro, type Rango, type ResumenDia, type Turno, type TurnoSinNota, type Vista } from './modelo';
 
@@ -62,12 +63,10 @@ export function profesionalParaTurno(agenda: Agenda | null, vista: Vista, filtro
   return filtro !== 'todos' ? filtro : profesionalDeLaSemana(agenda, 'todos');
 }
 
-/** The appointments that fall in one of the columns, in the agenda's order. */
+/** The appointments that fall in one of the columns, column by column. */
 export function turnosEnVista(agenda: Agenda, columnas: Columna[]): Turno[] {
-  if (columnas.length === 0) return [];
-  const claves = new Set<string>();
-  for (const c of columnas) claves.add(`${c.profesionalId}|${c.fecha}`);
-  return agenda.turnos.filter((t) => claves.has(`${t.profesional_id}|${t.fecha}`));
+  const indice = turnosPorColumna(agenda);
+  return columnas.flatMap((c) => indice.get(`${c.profesionalId}|${c.fecha}`) ?? []);
 }
 
 /** A live report reloads when it names no day (anything may have changed) or a day of the range. */

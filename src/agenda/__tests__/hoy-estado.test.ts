@@ -98,12 +98,12 @@ test.each([
   expect(profesionalParaTurno(a, vista, filtro)).toBe(id);
 });
 
-test('appointments in view are those of a column’s professional and day, in the agenda’s order', () => {
+test('appointments in view are those of a column’s professional and day, column by column', () => {
   const t = (id: number, profesional_id: number, fecha: string) => ({ id, profesional_id, fecha }) as Turno;
   const a = agenda({ turnos: [t(1, 1, HOY), t(2, 2, HOY), t(3, 1, '2025-03-06'), t(4, 1, HOY)] });
   const columna = (profesionalId: number, fecha: string): Columna => ({ clave: fecha, titulo: '', profesionalId, fecha });
   expect(turnosEnVista(a, [columna(1, HOY)]).map((x) => x.id)).toEqual([1, 4]);
-  expect(turnosEnVista(a, [columna(1, HOY), columna(1, '2025-03-06')]).map((x) => x.id)).toEqual([1, 3, 4]);
+  expect(turnosEnVista(a, [columna(1, HOY), columna(1, '2025-03-06')]).map((x) => x.id)).toEqual([1, 4, 3]);
   expect(turnosEnVista(a, [])).toEqual([]);
 });
 
