@@ -13,8 +13,18 @@ function primerDiaQueQueda(ahora: number): string {
   return new Date(ahora - TRES_HORAS - DOS_DIAS).toISOString().slice(0, 10);
 }
 
+// Writes under way: erasing the copies (at sign-out) waits for them, so that none lands after it.
+const enCurso = new Set<Promise<void>>();
+
 /** Never fails: a full or broken store leaves the older copies as they were. */
-export async function guardarAgenda(dia: string, datos: unknown[]): Promise<void> {
+export function guardarAgenda(dia: string, datos: unknown[]): Promise<void> {
+  const escritura = escribir(dia, datos);
+  enCurso.add(escritura);
+  void escritura.then(() => enCurso.delete(escritura));
+  return escritura;
+}
+
+async function escribir(dia: string, datos: unknown[]): Promise<void> {
   const ahora = Date.now();
   try {
     await guardarValor(PREFIJO + dia, JSON.stringify({ guardada: ahora, datos }));
@@ -39,8 +49,9 @@ export async function leerAgenda<T = unknown>(dia: string): Promise<CopiaAgenda<
   }
 }
 
-/** Removes every copy; a failing store reaches the caller. */
+/** Removes every copy, once the writes under way have landed; a failing store reaches the caller. */
 export async function borrarCopias(): Promise<void> {
+  await Promise.all(enCurso);
   const claves = (await listarClaves()).filter((k) => k.startsWith(PREFIJO));
   if (claves.length) await borrarValores(claves);
 }

@@ -71,6 +71,26 @@ describe('offline agenda copies', () => {
     await expect(borrarCopias()).rejects.toThrow('broken');
   });
 
+  test('a copy still being written when the copies are erased does not land after them', async () => {
+    let soltar: () => void = () => {};
+    const original = AsyncStorage.setItem.bind(AsyncStorage);
+    jest.spyOn(AsyncStorage, 'setItem').mockImplementationOnce(async (clave, valor) => {
+      await new Promise<void>((listo) => {
+        soltar = listo;
+      });
+      await original(clave, valor);
+    });
+    // Today's copy, which no pruning removes.
+    const dia = new Date(Date.now() - 10_800_000).toISOString().slice(0, 10);
+    const escritura = guardarAgenda(dia, [{ paciente: 'Ana' }]);
+    const borrado = borrarCopias();
+    // Long enough for an erase that doesn't wait to be over before the write lands.
+    for (let i = 0; i < 5; i++) await new Promise((listo) => setTimeout(listo, 0));
+    soltar();
+    await Promise.all([escritura, borrado]);
+    expect(await leerAgenda(dia)).toBeNull();
+  });
+
   test('borrarCopias removes only the copies', async () => {
     await guardarAgenda('2026-03-10', []);
     await AsyncStorage.setItem('otra-cosa', 'x');
