@@ -1,0 +1,3 @@
+import { EditarPaciente } from '@/clinical/editar-paciente';
+
+export default EditarPaciente;

@@ -1,0 +1,3 @@
+import { Paciente } from '@/clinical/paciente';
+
+export default Paciente;
