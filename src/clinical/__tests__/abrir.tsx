@@ -1,6 +1,6 @@
 // The patient screens over the demo practice, signed in, as the root stacks them.
 import { Stack } from 'expo-router';
-import { act, renderRouter, screen, testRouter } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
@@ -46,3 +46,11 @@ export async function abrir(p: Practica, ruta: string, usuarioId = 1) {
 export const pasar = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
 export const boton = (nombre: string) => screen.getByRole('button', { name: nombre });
 export const hay = (nombre: string) => screen.queryByRole('button', { name: nombre }) !== null;
+
+/** Two taps before the screen draws again, as a quick finger gives them: the busy mark can't stop the second. */
+export function tocarDosVeces(elemento: ReturnType<typeof boton>): void {
+  act(() => {
+    fireEvent.press(elemento);
+    fireEvent.press(elemento);
+  });
+}
