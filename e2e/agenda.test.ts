@@ -1,100 +1,35 @@
 // The agenda as the staff use it in the browser version: "Hoy", giving an appointment from the grid,
 // changing one from its screen, changes made elsewhere, and the offline copy.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 import { agendaDe, type Estado } from '../demo/estado';
 import { ESTADO } from '../src/agenda/estados';
 import { fechaLarga, hora, lunesDe, sumarDias } from '../src/agenda/fechas';
-import { columnasDe, rangoHoras, type Agenda, type Turno } from '../src/agenda/modelo';
-import { abrirNavegador, nuevoCelular } from './navegador';
-import { servidorDePrueba, type ServidorDePrueba } from './servidor';
-
-const SALIDA = path.join(__dirname, 'salida');
-mkdirSync(SALIDA, { recursive: true });
+import { columnasDe, rangoHoras, type Turno } from '../src/agenda/modelo';
+import { ADMINISTRADORA, celulares, DIA, foto as fotoDe, otroCliente, servidorDelDia, type OtroCliente } from './consultorio';
+import { abrirNavegador } from './navegador';
+import type { ServidorDePrueba } from './servidor';
 
 const PX_MIN = 1.6;
-// A user has one phone per practice: the browser and the other client sign in as different people.
-const RECEPCION = 4;
-const ADMINISTRADORA = 1;
-const CELULAR = { equipo: 'otro-cliente', modelo: null, version: '1.0.0', con_bloqueo: true };
-
-// A fixed Wednesday, so the practice's office hours and the seeded agenda don't depend on the day the
-// tests run. The server is seeded on it, and the browser's clock starts on it at 10:00 practice time.
-const DIA = sumarDias(lunesDe(new Date(Date.now() - 3 * 3600_000).toISOString().slice(0, 10)), 2);
-const AHORA = Date.parse(`${DIA}T13:00:00Z`);
 
 let navegador: Browser;
-const contextos: BrowserContext[] = [];
+const telefonos = celulares(() => navegador);
+const celular = telefonos.celular;
+const servidor = servidorDelDia;
 
 before(async () => {
   navegador = await abrirNavegador();
 });
 
 after(async () => {
-  for (const c of contextos) await c.close().catch(() => {});
+  await telefonos.cerrar();
   await navegador?.close();
 });
 
-function servidor(): Promise<ServidorDePrueba> {
-  return servidorDePrueba({ ORMELA_FECHA: DIA });
-}
-
-/**
- * A phone at 10:00 of the test's day, signed in with a fresh code of `usuarioId`, on "Hoy". By default the
- * receptionist, who sees every professional's column.
- */
-async function celular(s: ServidorDePrueba, usuarioId = RECEPCION): Promise<Page> {
-  const contexto = await nuevoCelular(navegador);
-  contextos.push(contexto);
-  await contexto.clock.install({ time: AHORA });
-  const pagina = await contexto.newPage();
-  pagina.on('dialog', (d) => void d.accept());
-  await pagina.goto(s.url);
-  await pagina.getByRole('button', { name: 'Tengo un código de 8 letras' }).click();
-  await pagina.getByLabel('Código de activación').fill(s.codigo(usuarioId));
-  await pagina.getByRole('button', { name: 'Activar' }).click();
-  await pagina.getByRole('heading', { name: 'Hoy' }).waitFor();
-  return pagina;
-}
-
-function foto(pagina: Page, nombre: string) {
-  return pagina.screenshot({ path: path.join(SALIDA, `agenda-${nombre}.png`), fullPage: false });
-}
-
-/** Another client of the same practice (the administrator on her phone), through the panel API. */
-async function otroCliente(s: ServidorDePrueba) {
-  const r = await fetch(`${s.url}/app/activar`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ codigo: s.codigo(ADMINISTRADORA), ...CELULAR }),
-  });
-  const { llave } = (await r.json()) as { llave: string };
-  const panel = async <T>(ruta: string, cuerpo?: unknown): Promise<T> => {
-    const res = await fetch(`${s.url}/api/panel${ruta}`, {
-      method: cuerpo === undefined ? 'GET' : 'POST',
-      headers: { authorization: `Bearer ${llave}`, ...(cuerpo === undefined ? {} : { 'content-type': 'application/json' }) },
-      body: cuerpo === undefined ? undefined : JSON.stringify(cuerpo),
-    });
-    const valor = (await res.json()) as T & { error?: string };
-    if (!res.ok) throw new Error(`${ruta}: ${res.status} ${valor.error}`);
-    return valor;
-  };
-  return {
-    agenda: (desde: string, hasta = desde) => panel<Agenda>(`/agenda?desde=${desde}&hasta=${hasta}`),
-    huecos: (profesional: number, fecha: string, duracion: number) =>
-      panel<number[]>(`/huecos?profesional=${profesional}&fecha=${fecha}&duracion=${duracion}`),
-    pacientes: (q: string) => panel<{ id: number; apellido: string; nombre: string }[]>(`/pacientes?q=${encodeURIComponent(q)}`),
-    darTurno: (cuerpo: Record<string, unknown>) => panel<Turno>('/turnos', cuerpo),
-    tratamientos: async (profesional: number) =>
-      (await panel<{ tratamientos: { id: number; nombre: string; duracion: number; activo: boolean }[] }>(`/configuracion/${profesional}`))
-        .tratamientos,
-  };
-}
+const foto = (pagina: Page, nombre: string) => fotoDe(pagina, `agenda-${nombre}`);
 
 /** The box of an appointment, by the label the grid gives it. */
 function caja(pagina: Page, t: Turno): Locator {
@@ -102,7 +37,7 @@ function caja(pagina: Page, t: Turno): Locator {
 }
 
 /** A start free for `duracion` minutes after the browser's 10:00, in the professional's hours. */
-async function huecoLibre(cliente: Awaited<ReturnType<typeof otroCliente>>, profesional: number, duracion: number, fecha = DIA) {
+async function huecoLibre(cliente: OtroCliente, profesional: number, duracion: number, fecha = DIA) {
   const libres = (await cliente.huecos(profesional, fecha, duracion)).filter((m) => fecha !== DIA || m >= 11 * 60);
   assert.ok(libres.length > 0, `sin huecos para ${profesional} el ${fecha}`);
   return libres[0];

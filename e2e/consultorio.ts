@@ -1,0 +1,93 @@
+// What the journeys of the practice's screens share: a server seeded on a fixed day, phones whose clock
+// starts on it, another client of the same practice through the panel API, and screenshots.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { lunesDe, sumarDias } from '../src/agenda/fechas';
+import type { Agenda, Turno } from '../src/agenda/modelo';
+import { nuevoCelular } from './navegador';
+import { servidorDePrueba, type ServidorDePrueba } from './servidor';
+
+const SALIDA = path.join(__dirname, 'salida');
+mkdirSync(SALIDA, { recursive: true });
+
+// A user has one phone per practice: the browser and the other client sign in as different people.
+export const RECEPCION = 4;
+export const ADMINISTRADORA = 1;
+const CELULAR = { equipo: 'otro-cliente', modelo: null, version: '1.0.0', con_bloqueo: true };
+
+// A fixed Wednesday, so the practice's office hours and the seeded agenda don't depend on the day the
+// tests run. The server is seeded on it, and the browser's clock starts on it at 10:00 practice time.
+export const DIA = sumarDias(lunesDe(new Date(Date.now() - 3 * 3600_000).toISOString().slice(0, 10)), 2);
+const AHORA = Date.parse(`${DIA}T13:00:00Z`);
+
+export function servidorDelDia(): Promise<ServidorDePrueba> {
+  return servidorDePrueba({ ORMELA_FECHA: DIA });
+}
+
+/** Phones on one browser; `cerrar` closes them all. */
+export function celulares(navegador: () => Browser) {
+  const contextos: BrowserContext[] = [];
+  return {
+    /**
+     * A phone at 10:00 of the test's day, signed in with a fresh code of `usuarioId`, on "Hoy". By default
+     * the receptionist, who sees every professional's column.
+     */
+    async celular(s: ServidorDePrueba, usuarioId = RECEPCION): Promise<Page> {
+      const contexto = await nuevoCelular(navegador());
+      contextos.push(contexto);
+      await contexto.clock.install({ time: AHORA });
+      const pagina = await contexto.newPage();
+      pagina.on('dialog', (d) => void d.accept());
+      await pagina.goto(s.url);
+      await pagina.getByRole('button', { name: 'Tengo un código de 8 letras' }).click();
+      await pagina.getByLabel('Código de activación').fill(s.codigo(usuarioId));
+      await pagina.getByRole('button', { name: 'Activar' }).click();
+      await pagina.getByRole('heading', { name: 'Hoy' }).waitFor();
+      return pagina;
+    },
+    async cerrar() {
+      for (const c of contextos.splice(0)) await c.close().catch(() => {});
+    },
+  };
+}
+
+export function foto(pagina: Page, nombre: string) {
+  return pagina.screenshot({ path: path.join(SALIDA, `${nombre}.png`), fullPage: false });
+}
+
+export type OtroCliente = Awaited<ReturnType<typeof otroCliente>>;
+
+/** Another client of the same practice (by default the administrator on her phone), through the panel API. */
+export async function otroCliente(s: ServidorDePrueba, usuarioId = ADMINISTRADORA) {
+  const r = await fetch(`${s.url}/app/activar`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ codigo: s.codigo(usuarioId), ...CELULAR }),
+  });
+  const { llave } = (await r.json()) as { llave: string };
+  const panel = async <T>(ruta: string, cuerpo?: unknown): Promise<T> => {
+    const res = await fetch(`${s.url}/api/panel${ruta}`, {
+      method: cuerpo === undefined ? 'GET' : 'POST',
+      headers: { authorization: `Bearer ${llave}`, ...(cuerpo === undefined ? {} : { 'content-type': 'application/json' }) },
+      body: cuerpo === undefined ? undefined : JSON.stringify(cuerpo),
+    });
+    const valor = (await res.json()) as T & { error?: string };
+    if (!res.ok) throw new Error(`${ruta}: ${res.status} ${valor.error}`);
+    return valor;
+  };
+  return {
+    panel,
+    agenda: (desde: string, hasta = desde) => panel<Agenda>(`/agenda?desde=${desde}&hasta=${hasta}`),
+    huecos: (profesional: number, fecha: string, duracion: number) =>
+      panel<number[]>(`/huecos?profesional=${profesional}&fecha=${fecha}&duracion=${duracion}`),
+    pacientes: (q: string) =>
+      panel<{ id: number; apellido: string; nombre: string; dni: string | null }[]>(`/pacientes?q=${encodeURIComponent(q)}`),
+    darTurno: (cuerpo: Record<string, unknown>) => panel<Turno>('/turnos', cuerpo),
+    tratamientos: async (profesional: number) =>
+      (await panel<{ tratamientos: { id: number; nombre: string; duracion: number; activo: boolean }[] }>(`/configuracion/${profesional}`))
+        .tratamientos,
+  };
+}
