@@ -127,6 +127,87 @@ export interface TurnoGuardado {
   recordado_por: 'mail' | 'sin_mail' | '';
 }
 
+/** A deposit asked for with a request; `monto` in pesos. */
+export interface Sena {
+  estado: 'pagado' | 'pendiente';
+  monto: number;
+}
+
+/**
+ * What a patient sent from the web page with a request, kept beside the appointment that holds its slot
+ * (same id). The person's texts are as they typed them, which may differ from the card.
+ */
+export interface Solicitud {
+  turno_id: number;
+  apellido: string;
+  nombre: string;
+  dni: string;
+  nacimiento: string | null;
+  cobertura: string | null;
+  afiliado: string | null;
+  celular: string | null;
+  email: string | null;
+  sena: Sena | null;
+  /** The appointment it replaces, released when this one is confirmed. */
+  cambia_turno_id: number | null;
+  /** When the held slot is released, on the practice's timeline (`ahoraDe`). */
+  vence: number;
+}
+
+export type EstadoUrgencia = 'abierta' | 'con_turno' | 'resuelta';
+export type NivelUrgencia = 'guardia' | 'hoy' | 'pronto' | 'normal';
+
+export interface Urgencia {
+  id: number;
+  estado: EstadoUrgencia;
+  nivel: NivelUrgencia;
+  apellido: string;
+  nombre: string;
+  dni: string;
+  /** On the practice's timeline. */
+  creada: number;
+  profesional_id: number | null;
+  motivo: string;
+  respuestas: string[];
+  /** The urgency appointment it took, if any. */
+  turno_id: number | null;
+  al_dia_siguiente: boolean;
+  nota: string;
+  celular: string | null;
+}
+
+/**
+ * Someone who signed up on the web page with the DNI of an existing card. Their own card (`paciente_id`,
+ * kept without DNI) holds what they booked until the staff say whether it is the same person.
+ */
+export interface Persona {
+  id: number;
+  estado: 'revisar' | 'unida' | 'separada';
+  paciente_id: number;
+  ficha_id: number;
+  apellido: string;
+  nombre: string;
+  dni: string;
+  nacimiento: string | null;
+  celular: string | null;
+  email: string | null;
+}
+
+/** A professional's clinical record of a patient; its contents come with the record screens. */
+export interface HistoriaGuardada {
+  id: number;
+  paciente_id: number;
+  profesional_id: number;
+  /** Professionals it is shared with. */
+  compartida_con: number[];
+}
+
+/** The practice's reminder mails: sent the day before at `hora` (minute of the day). */
+export interface Recordatorios {
+  activos: boolean;
+  hora: number;
+}
+
 /** One practice's agenda and patients. */
 export interface AgendaConsultorio {
   /** In the agenda's order. */
@@ -139,8 +220,14 @@ export interface AgendaConsultorio {
   /** Every appointment of a day, any state, ordered by start: a range is read day by day. */
   porDia: Map<string, TurnoGuardado[]>;
   bloqueos: Bloqueo[];
+  /** Requests from the web page, by the id of the appointment that holds their slot. */
+  solicitudes: Map<number, Solicitud>;
+  urgencias: Urgencia[];
+  personas: Persona[];
+  historias: HistoriaGuardada[];
+  recordatorios: Recordatorios;
   /** The last id given, per kind of record. */
-  ultimoId: { paciente: number; turno: number; tratamiento: number; bloqueo: number };
+  ultimoId: { paciente: number; turno: number; tratamiento: number; bloqueo: number; urgencia: number; persona: number; historia: number };
 }
 
 export interface Estado {
@@ -191,6 +278,28 @@ export function usuarioPublico(usuario: Usuario, miembro: Miembro) {
 /** Today on the server: the seeded day, moved on by the days the clock has run since the seed. */
 export function hoyDe(estado: Estado): string {
   return sumarDias(diaDe(estado.reloj()), estado.desfaseDias);
+}
+
+const DIA_MS = 86_400_000;
+// The practice clock runs three hours behind UTC.
+const DESFASE_MS = 3 * 3_600_000;
+
+/**
+ * Now on the practice's timeline: the clock moved by the seed's shift of days, so that deadlines and
+ * sending times kept by the seed stay on the seeded day whatever day the clock began on.
+ */
+export function ahoraDe(estado: Estado): number {
+  return estado.reloj() + estado.desfaseDias * DIA_MS;
+}
+
+/** A day and minute of the practice as a moment of its timeline. */
+export function momentoDe(fecha: string, minuto: number): number {
+  return Date.parse(`${fecha}T00:00:00Z`) + DESFASE_MS + minuto * 60_000;
+}
+
+/** A moment of the practice's timeline as the instant the app reads (the clock's). */
+export function instanteDe(estado: Estado, momento: number): number {
+  return momento - estado.desfaseDias * DIA_MS;
 }
 
 /** A practice's agenda; every seeded practice has one. */

@@ -6,7 +6,11 @@ import type { Bloqueo, EstadoTurno, Horario, Profesional, TipoHorario } from '..
 
 import type { Ajustes } from './ajustes';
 import { crearAzar, type Azar } from './azar';
+import { sembrarPedidos } from './semilla-pedidos';
 import { guardarTurno, type AgendaConsultorio, type Consultorio, type Paciente, type TratamientoGuardado, type TurnoGuardado } from './estado';
+
+// Reminder mails go out the day before, in the morning: tomorrow's appointments already show how they went.
+const HORA_RECORDATORIOS = 8 * 60;
 
 const DIAS_ANTES = 14;
 const DIAS_DESPUES = 21;
@@ -215,7 +219,12 @@ export function sembrarAgenda(consultorio: Consultorio, nombres: ReadonlyMap<num
     turnos: new Map(),
     porDia: new Map(),
     bloqueos,
-    ultimoId: { paciente: pacientes.length, turno: 0, tratamiento: tratamientos.length, bloqueo: bloqueos.length },
+    solicitudes: new Map(),
+    urgencias: [],
+    personas: [],
+    historias: [],
+    recordatorios: { activos: true, hora: HORA_RECORDATORIOS },
+    ultimoId: { paciente: pacientes.length, turno: 0, tratamiento: tratamientos.length, bloqueo: bloqueos.length, urgencia: 0, persona: 0, historia: 0 },
   };
 
   const semanaOcupada = new Set<string>();
@@ -233,6 +242,7 @@ export function sembrarAgenda(consultorio: Consultorio, nombres: ReadonlyMap<num
     }
   }
   generador.asegurarEstados();
+  sembrarPedidos(agenda, subdominio, dia);
   return agenda;
 }
 

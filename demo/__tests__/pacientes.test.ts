@@ -1,5 +1,5 @@
 import { paraBuscar } from '../panel/pacientes';
-import { consultorio, cuerpo, LUCIA, MARTIN, ROCIO } from './agenda-de-prueba';
+import { consultorio, cuerpo, LUCIA, LUNES, MARTIN, ROCIO } from './agenda-de-prueba';
 
 type Fila = { id: number; apellido: string; nombre: string; dni: string | null; celular: string | null; cobertura: string | null };
 
@@ -134,5 +134,40 @@ describe('POST /pacientes', () => {
     expect(r.estado).toBe(400);
     expect(typeof cuerpo(r).error).toBe('string');
     expect(c.agenda.pacientes.size).toBe(antes);
+  });
+});
+
+describe('GET /pacientes/{id}', () => {
+  test('the card with its appointments, latest first, each with its professional; no busy entries, no expired requests', async () => {
+    const c = consultorio();
+    c.vaciar(LUNES);
+    const viejo = c.turno({ fecha: LUNES, inicio: 540, fin: 570, paciente_id: 5, estado: 'cancelado' });
+    const nuevo = c.turno({ fecha: LUNES, inicio: 600, fin: 645, paciente_id: 5, profesional_id: MARTIN, tratamiento_id: 8 });
+    const vencido = c.turno({ fecha: LUNES, inicio: 700, fin: 730, paciente_id: 5, estado: 'vencido', pedido: true });
+    const r = await (await c.entrar(ROCIO)).get('/pacientes/5');
+    expect(r.estado).toBe(200);
+    const ficha = cuerpo<{ id: number; turnos: { id: number; fecha: string; inicio: number; tratamiento: string; profesional: string; estado: string }[] }>(r);
+    expect(ficha).toMatchObject(c.agenda.pacientes.get(5)!);
+    const propios = [...c.agenda.turnos.values()].filter((t) => t.paciente_id === 5 && t !== vencido);
+    expect(ficha.turnos.map((t) => t.id).sort()).toEqual(propios.map((t) => t.id).sort());
+    const orden = ficha.turnos.map((t) => `${t.fecha} ${String(t.inicio).padStart(4, '0')}`);
+    expect(orden).toEqual([...orden].sort().reverse());
+    expect(ficha.turnos.find((t) => t.id === nuevo.id)).toEqual({ id: nuevo.id, fecha: LUNES, inicio: 600, tratamiento: 'Extracción', profesional: 'Martín Iturralde', estado: 'confirmado' });
+    expect(ficha.turnos.find((t) => t.id === viejo.id)?.estado).toBe('cancelado');
+  });
+
+  test.each([
+    ['an unknown id', '/pacientes/99999', 404],
+    ['an id that is not digits', '/pacientes/1x', 404],
+  ])('%s: %s is %s with a Spanish error', async (_caso, ruta, estado) => {
+    const r = await (await consultorio().entrar(LUCIA)).get(ruta);
+    expect(r.estado).toBe(estado);
+    expect(typeof cuerpo(r).error).toBe('string');
+  });
+
+  test('another practice’s patient is not found', async () => {
+    const c = consultorio();
+    const alla = await c.entrar(MARTIN, 'tres-ceibos');
+    expect((await alla.get(`/pacientes/${c.agenda.pacientes.size}`)).estado).toBe(404);
   });
 });

@@ -32,7 +32,11 @@ describe('the seeded agenda of the main practice', () => {
   });
 
   test('a few hundred patients: DNI as digits, some without mobile or mail', () => {
-    const pacientes = [...agenda.pacientes.values()];
+    // The cards that people opened on the web page with another card's DNI are kept without one.
+    const delaPagina = new Set(agenda.personas.map((p) => p.paciente_id));
+    expect(delaPagina.size).toBeGreaterThan(0);
+    expect([...delaPagina].every((id) => agenda.pacientes.get(id)?.dni === null)).toBe(true);
+    const pacientes = [...agenda.pacientes.values()].filter((p) => !delaPagina.has(p.id));
     expect(pacientes.length).toBeGreaterThanOrEqual(200);
     expect(pacientes.every((p) => p.dni !== null && /^\d{8}$/.test(p.dni))).toBe(true);
     expect(pacientes.filter((p) => p.celular !== null).every((p) => /^11 \d{4}-\d{4}$/.test(p.celular!))).toBe(true);

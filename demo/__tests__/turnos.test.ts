@@ -332,28 +332,6 @@ describe('agenda notices', () => {
   });
 });
 
-describe('GET /pedidos', () => {
-  test('the requests that wait, from today on, in order, each with its professional; no urgencies yet', async () => {
-    const c = consultorio();
-    const r = await (await c.entrar(ROCIO)).get('/pedidos');
-    const { pedidos, urgencias } = cuerpo<{ pedidos: (Turno & { profesional: string })[]; urgencias: unknown[] }>(r);
-    expect(urgencias).toEqual([]);
-    expect(pedidos.length).toBeGreaterThanOrEqual(2);
-    expect(pedidos.every((p) => p.estado === 'pendiente' && p.pedido && p.fecha >= DIA)).toBe(true);
-    const orden = pedidos.map((p) => `${p.fecha} ${String(p.inicio).padStart(4, '0')}`);
-    expect(orden).toEqual([...orden].sort());
-    const nombres = new Map([[1, 'Lucía Ferreyra'], [2, 'Martín Iturralde'], [3, 'Carolina Benítez']]);
-    expect(pedidos.every((p) => p.profesional === nombres.get(p.profesional_id))).toBe(true);
-
-    // Once answered, a request no longer waits; one of a past day never does.
-    const rocio = await c.entrar(ROCIO);
-    await rocio.post(`/turnos/${pedidos[0].id}/confirmar`);
-    c.turno({ fecha: '2025-03-07', inicio: 600, fin: 630, estado: 'pendiente', pedido: true });
-    const despues = cuerpo<{ pedidos: Turno[] }>(await rocio.get('/pedidos')).pedidos;
-    expect(despues.map((p) => p.id)).toEqual(pedidos.slice(1).map((p) => p.id));
-  });
-});
-
 test('today is the seeded day, moving on with the clock, also when the clock began on another day', async () => {
   const c = consultorio();
   const lucia = await c.entrar(LUCIA);

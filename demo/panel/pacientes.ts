@@ -1,8 +1,9 @@
 // Patient cards: the search the agenda and the patients tab use, and a new card.
-import { agendaDe, hoyDe, type Paciente } from '../estado';
-import { mal, ok, type Manejo } from '../rutas';
+import { agendaDe, hoyDe, type AgendaConsultorio, type Paciente } from '../estado';
+import { error, mal, ok, type Manejo } from '../rutas';
 import { campos, DatoMalo, esObjeto, NO_ES_OBJETO } from '../validar';
-import { esDia, tieneCaracterMalo } from './leer';
+import { nombresDeTratamientos, profesionalDe } from './agenda';
+import { esDia, idDeTexto, tieneCaracterMalo } from './leer';
 import type { ContextoPanel } from './rutas';
 
 /** Rows of a search at most; with nothing typed, the latest cards. */
@@ -74,4 +75,35 @@ export const nuevoPaciente: Manejo<ContextoPanel> = (estado, pedido, { sesion })
   const id = ++agenda.ultimoId.paciente;
   agenda.pacientes.set(id, { id, nombre, apellido, dni, nacimiento, celular, email, cobertura, afiliado });
   return ok({ id });
+};
+
+export const PACIENTE_INEXISTENTE = 'Ese paciente no existe.';
+
+/** A patient of this practice by the id in the path, or undefined. */
+export function pacienteDe(agenda: AgendaConsultorio, texto: string | undefined): Paciente | undefined {
+  const id = idDeTexto(texto);
+  return id === null ? undefined : agenda.pacientes.get(id);
+}
+
+/**
+ * GET "/pacientes/{id}": the card and the patient's appointments, latest first. Requests that were
+ * rejected or expired never became appointments and are left out; busy entries have no patient.
+ */
+export const leerPaciente: Manejo<ContextoPanel> = (estado, _pedido, { sesion, params }) => {
+  const agenda = agendaDe(estado, sesion.consultorio.subdominio);
+  const paciente = pacienteDe(agenda, params.id);
+  if (!paciente) return error(404, PACIENTE_INEXISTENTE);
+  const nombres = nombresDeTratamientos(agenda);
+  const turnos = [...agenda.turnos.values()]
+    .filter((t) => t.paciente_id === paciente.id && !t.ocupado && t.estado !== 'rechazado' && t.estado !== 'vencido')
+    .sort((a, b) => (a.fecha < b.fecha ? 1 : a.fecha > b.fecha ? -1 : b.inicio - a.inicio))
+    .map((t) => ({
+      id: t.id,
+      fecha: t.fecha,
+      inicio: t.inicio,
+      tratamiento: (t.tratamiento_id !== null && nombres.get(t.tratamiento_id)) || '',
+      profesional: profesionalDe(agenda, t.profesional_id)?.nombre ?? '',
+      estado: t.estado,
+    }));
+  return ok({ ...paciente, turnos });
 };

@@ -5,8 +5,9 @@ import { sha256Hex } from '../secretos';
 import { agenda, configuracion, huecos, profesionales } from './agenda';
 import { aviso, celular } from './celular';
 import { baja, yo } from './cuenta';
-import { buscarPacientes, nuevoPaciente } from './pacientes';
-import { pedidos } from './pedidos';
+import { historiasDelPaciente } from './historias';
+import { buscarPacientes, leerPaciente, nuevoPaciente } from './pacientes';
+import { pedidos, recordatorios, vencerPedidos } from './pedidos';
 import { cambiarEstado, confirmar, darTurno, mover, rechazar } from './turnos';
 
 export interface SesionPanel {
@@ -33,8 +34,11 @@ export const RUTAS_PANEL = tabla<ContextoPanel>({
   'GET /configuracion/:id': configuracion,
   'GET /huecos': huecos,
   'GET /pedidos': pedidos,
+  'GET /recordatorios': recordatorios,
   'GET /pacientes': buscarPacientes,
   'POST /pacientes': nuevoPaciente,
+  'GET /pacientes/:id': leerPaciente,
+  'GET /hc/paciente/:id': historiasDelPaciente,
   'POST /turnos': darTurno,
   'POST /turnos/:id/confirmar': confirmar,
   'POST /turnos/:id/rechazar': rechazar,
@@ -53,6 +57,8 @@ export function manejarPanel(estado: Estado, pedido: Pedido, ruta: string): Resp
   if (hallazgo.tipo === 'nada') return error(404, 'Esa dirección no existe en el panel.');
   if (hallazgo.tipo === 'metodo') return error(405, 'Esa dirección no acepta ese método.');
   sesion.celular.ultimo_uso = estado.reloj();
+  // Deadlines pass between requests: whatever this one reads or answers, expired requests are gone first.
+  vencerPedidos(estado, sesion.consultorio.subdominio);
   return hallazgo.manejo(estado, pedido, { sesion, params: hallazgo.params });
 }
 
