@@ -29,14 +29,6 @@ const escribir = (valores: Record<string, string>) => {
 const valores = () => Object.fromEntries(ETIQUETAS.map((e) => [e, campo(e).props.value as string]));
 const pacientesGuardados = () => [...agendaDe(p.estado, 'los-aromos').pacientes.values()];
 
-/** The stored patient as GET "/pacientes/{id}" gives it. */
-function servirFicha() {
-  p.fetch.sustituir(`GET /api/panel/pacientes/${PACIENTE.id}`, () => ({
-    estado: 200,
-    cuerpo: { ...agendaDe(p.estado, 'los-aromos').pacientes.get(PACIENTE.id), turnos: [] },
-  }));
-}
-
 test('screenshots are blocked while the form shows', async () => {
   await abrir(p, NUEVO);
   expect(archivos.capturas.bloqueadas).toBe(true);
@@ -184,7 +176,6 @@ describe('a new patient', () => {
 describe('an existing patient', () => {
   test('filled from the stored card: missing values empty, the birth date as day/month/year', async () => {
     agendaDe(p.estado, 'los-aromos').pacientes.get(PACIENTE.id)!.nacimiento = '1980-03-05';
-    servirFicha();
     await abrir(p, EDITAR);
     expect(screen.getByRole('header', { name: 'Editar datos' })).toBeOnTheScreen();
     expect(valores()).toEqual({
@@ -201,7 +192,6 @@ describe('an existing patient', () => {
   });
 
   test('saved: the same eight keys to its own path, then back', async () => {
-    servirFicha();
     let soltar: (r: Respuesta) => void = () => {};
     p.fetch.sustituir(`POST /api/panel/pacientes/${PACIENTE.id}`, () => new Promise<Respuesta>((r) => (soltar = r)));
     await abrir(p, EDITAR);
@@ -227,7 +217,6 @@ describe('an existing patient', () => {
   });
 
   test('a refusal shows the server’s text and keeps the edit', async () => {
-    servirFicha();
     p.fetch.sustituir(`POST /api/panel/pacientes/${PACIENTE.id}`, { estado: 400, cuerpo: { error: 'Ya hay otro paciente con ese DNI.' } });
     const vista = await abrir(p, EDITAR);
     escribir({ DNI: '28999111' });

@@ -6,8 +6,8 @@ import { archivos } from '../../../test/falsos-archivos';
 import { enlaces } from '../../../test/falsos-enlaces';
 import { abrirPractica, type Practica } from '../../../test/practica';
 import { ID_MALO } from '../../shell/rutas';
-import type { Historias, TurnoDePaciente } from '../ficha';
-import { abrir, boton, cuerpos, hay, pasar, PACIENTE, pedidosA, ponerPaciente, tocarDosVeces } from './abrir';
+import type { EstadoTurno } from '../../agenda/modelo';
+import { abrir, boton, cuerpos, hay, pasar, PACIENTE, pedidosA, ponerPaciente, ponerTurno, tocarDosVeces } from './abrir';
 
 let p: Practica;
 beforeEach(() => {
@@ -22,26 +22,17 @@ const RUTA = `/paciente/${PACIENTE.id}`;
 const HC = `/hc/paciente/${PACIENTE.id}`;
 const NOTA_HC = 'Se ve solo con internet y no se guarda en el teléfono.';
 
-/** The card as the server gives it: the demo practice's patient with these appointments. */
-function servirFicha(turnos: TurnoDePaciente[] = []) {
-  p.fetch.sustituir(`GET /api/panel/pacientes/${PACIENTE.id}`, () => ({
-    estado: 200,
-    cuerpo: { ...agendaDe(p.estado, 'los-aromos').pacientes.get(PACIENTE.id), turnos },
-  }));
+/** Records of the test's patient: Lucía's own when `mia`, then colleagues' shared with her. */
+function ponerHistorias(mia: boolean, compartidas: { id: number; profesional_id: number }[] = []) {
+  const agenda = agendaDe(p.estado, 'los-aromos');
+  if (mia) agenda.historias.push({ id: 77, paciente_id: PACIENTE.id, profesional_id: 1, compartida_con: [] });
+  for (const h of compartidas) agenda.historias.push({ ...h, paciente_id: PACIENTE.id, compartida_con: [1] });
 }
-
-function servirHistorias(h: Historias) {
-  p.fetch.sustituir(`GET /api/panel${HC}`, { estado: 200, cuerpo: h });
-}
-
-const SIN_HISTORIAS: Historias = { mia: null, compartidas: [] };
 
 /** The card's buttons after "Volver", in order. */
 const botones = () => screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string).slice(1);
 
 test('screenshots are blocked while the card shows', async () => {
-  servirFicha();
-  servirHistorias(SIN_HISTORIAS);
   await abrir(p, RUTA);
   expect(archivos.capturas.bloqueadas).toBe(true);
 });
@@ -49,8 +40,6 @@ test('screenshots are blocked while the card shows', async () => {
 describe('the card’s sections', () => {
   test('title, data rows with their marks for missing values, contact and control buttons', async () => {
     agendaDe(p.estado, 'los-aromos').pacientes.get(PACIENTE.id)!.nacimiento = '1980-03-05';
-    servirFicha();
-    servirHistorias(SIN_HISTORIAS);
     await abrir(p, RUTA);
     expect(screen.getByRole('header', { name: 'Quintanilla, Zulema' })).toBeOnTheScreen();
     for (const [etiqueta, valor] of [
@@ -74,7 +63,6 @@ describe('the card’s sections', () => {
 
   test('before it loads: the plain title and the loading mark', async () => {
     p.fetch.sustituir(`GET /api/panel/pacientes/${PACIENTE.id}`, () => new Promise<Respuesta>(() => {}));
-    servirHistorias(SIN_HISTORIAS);
     await abrir(p, RUTA);
     expect(screen.getByRole('header', { name: 'Paciente' })).toBeOnTheScreen();
     expect(screen.getByLabelText('Cargando')).toBeOnTheScreen();
@@ -82,8 +70,6 @@ describe('the card’s sections', () => {
 
   test('without a mobile: neither "Llamar" nor "WhatsApp"', async () => {
     agendaDe(p.estado, 'los-aromos').pacientes.get(PACIENTE.id)!.celular = null;
-    servirFicha();
-    servirHistorias(SIN_HISTORIAS);
     await abrir(p, RUTA);
     expect(hay('Editar datos')).toBe(true);
     expect(hay('Llamar')).toBe(false);
@@ -91,8 +77,6 @@ describe('the card’s sections', () => {
   });
 
   test('"Editar datos" and "Volver a control" open their screens for this patient', async () => {
-    servirFicha();
-    servirHistorias(SIN_HISTORIAS);
     const vista = await abrir(p, RUTA);
     fireEvent.press(boton('Volver a control'));
     expect(vista.getPathname()).toBe('/controles');
@@ -105,26 +89,22 @@ describe('the card’s sections', () => {
   });
 
   test('appointments: one line each in the server’s order, the state’s label or its key when unknown', async () => {
-    servirFicha([
-      { id: 1, fecha: '2026-03-10', inicio: 1020, tratamiento: 'Arreglo de caries', profesional: 'Lucía Ferreyra', estado: 'pendiente' },
-      { id: 2, fecha: '2026-02-03', inicio: 570, tratamiento: 'Consulta', profesional: 'Martín Iturralde', estado: 'atendido' },
-      { id: 3, fecha: '2026-01-20', inicio: 600, tratamiento: 'Limpieza', profesional: 'Carolina Benítez', estado: 'en_sala' },
-    ]);
-    servirHistorias(SIN_HISTORIAS);
+    ponerTurno(p, { id: 9001, estado: 'pendiente', pedido: true });
+    ponerTurno(p, { id: 9002, fecha: '2026-02-03', inicio: 570, fin: 615, profesional_id: 2, estado: 'atendido' });
+    // A state this app version doesn't know yet shows as the server wrote it.
+    ponerTurno(p, { id: 9003, fecha: '2026-01-20', inicio: 600, fin: 645, profesional_id: 3, estado: 'en_sala' as EstadoTurno });
     await abrir(p, RUTA);
     expect(screen.getByRole('header', { name: 'Turnos' })).toBeOnTheScreen();
     const lineas = screen.getAllByText(/ · .* con /).map((t) => t.props.children);
     expect(lineas).toEqual([
       'Martes 10 de marzo · 17:00 · Arreglo de caries con Lucía Ferreyra · ⏳ Por confirmar',
-      'Martes 3 de febrero · 09:30 · Consulta con Martín Iturralde · ✔✔ Atendido',
-      'Martes 20 de enero · 10:00 · Limpieza con Carolina Benítez · en_sala',
+      'Martes 3 de febrero · 09:30 · Arreglo de caries con Martín Iturralde · ✔✔ Atendido',
+      'Martes 20 de enero · 10:00 · Arreglo de caries con Carolina Benítez · en_sala',
     ]);
     expect(screen.queryByText('Todavía no tiene turnos.')).toBeNull();
   });
 
   test('no appointments: its line', async () => {
-    servirFicha();
-    servirHistorias(SIN_HISTORIAS);
     await abrir(p, RUTA);
     expect(screen.getByText('Todavía no tiene turnos.')).toBeOnTheScreen();
   });
@@ -132,8 +112,7 @@ describe('the card’s sections', () => {
 
 describe('clinical records by role', () => {
   test('reception sees no "Historia clínica" section and never asks for the records', async () => {
-    servirFicha();
-    servirHistorias({ mia: 77, compartidas: [] });
+    ponerHistorias(true);
     await abrir(p, RUTA, 4);
     expect(screen.getByText('Todavía no tiene turnos.')).toBeOnTheScreen();
     expect(screen.queryByText('Historia clínica')).toBeNull();
@@ -149,8 +128,7 @@ describe('clinical records by role', () => {
   });
 
   test('a professional with an own record: "Abrir mi historia" opens it', async () => {
-    servirFicha();
-    servirHistorias({ mia: 77, compartidas: [] });
+    ponerHistorias(true);
     const vista = await abrir(p, RUTA);
     expect(screen.getByText(NOTA_HC)).toBeOnTheScreen();
     expect(hay('Empezar la historia')).toBe(false);
@@ -159,8 +137,10 @@ describe('clinical records by role', () => {
   });
 
   test('without an own record and two shared ones: "Empezar la historia", then one button per colleague, in order', async () => {
-    servirFicha();
-    servirHistorias({ mia: null, compartidas: [{ id: 81, profesional: 'Martín Iturralde' }, { id: 82, profesional: 'Carolina Benítez' }] });
+    ponerHistorias(false, [
+      { id: 81, profesional_id: 2 },
+      { id: 82, profesional_id: 3 },
+    ]);
     const vista = await abrir(p, RUTA);
     expect(botones().slice(-3)).toEqual(['Empezar la historia', 'La de Martín Iturralde', 'La de Carolina Benítez']);
     fireEvent.press(boton('La de Carolina Benítez'));
@@ -168,7 +148,6 @@ describe('clinical records by role', () => {
   });
 
   test('the summary failing: heading and note, no buttons, the rest of the card stands', async () => {
-    servirFicha();
     p.fetch.sustituir(`GET /api/panel${HC}`, { estado: 500, cuerpo: { error: 'Se cayó la base.' } });
     await abrir(p, RUTA);
     expect(screen.getByText('Historia clínica')).toBeOnTheScreen();
@@ -180,8 +159,6 @@ describe('clinical records by role', () => {
   });
 
   test('"Empezar la historia": one POST for a double tap, busy meanwhile, then the new record', async () => {
-    servirFicha();
-    servirHistorias(SIN_HISTORIAS);
     let soltar: (r: Respuesta) => void = () => {};
     p.fetch.sustituir(`POST /api/panel${HC}`, () => new Promise<Respuesta>((r) => (soltar = r)));
     const vista = await abrir(p, RUTA);
@@ -195,8 +172,6 @@ describe('clinical records by role', () => {
   });
 
   test('"Empezar la historia" refused: the server’s text on the card, the button back', async () => {
-    servirFicha();
-    servirHistorias(SIN_HISTORIAS);
     p.fetch.sustituir(`POST /api/panel${HC}`, { estado: 409, cuerpo: { error: 'Ya tenés una historia de este paciente.' } });
     const vista = await abrir(p, RUTA);
     fireEvent.press(boton('Empezar la historia'));
@@ -209,12 +184,10 @@ describe('clinical records by role', () => {
 
 describe('loads', () => {
   test('every return to the card loads the patient and the records again', async () => {
-    servirFicha();
-    servirHistorias(SIN_HISTORIAS);
     await abrir(p, RUTA);
     fireEvent.press(boton('Editar datos'));
     await pasar();
-    servirHistorias({ mia: 77, compartidas: [] });
+    ponerHistorias(true);
     act(() => testRouter.back());
     await pasar();
     expect(pedidosA(p, HC)).toEqual(['GET', 'GET']);
@@ -222,10 +195,8 @@ describe('loads', () => {
   });
 
   test('a failed load shows its text and no card', async () => {
-    p.fetch.sustituir(`GET /api/panel/pacientes/${PACIENTE.id}`, { estado: 404, cuerpo: { error: 'No hay un paciente con ese número.' } });
-    servirHistorias(SIN_HISTORIAS);
-    await abrir(p, RUTA);
-    expect(screen.getByText('✘ No hay un paciente con ese número.')).toBeOnTheScreen();
+    await abrir(p, '/paciente/999999');
+    expect(screen.getByText('✘ Ese paciente no existe.')).toBeOnTheScreen();
     expect(hay('Editar datos')).toBe(false);
     expect(screen.queryByLabelText('Cargando')).toBeNull();
   });
