@@ -6,7 +6,7 @@
 // the check after every request walks keys, never channels. A user has one key per practice (a new
 // sign-in replaces it) and a key holds a few channels at most, so that check stays as small as the team.
 import type { Estado } from './estado';
-import { sesionDeHash } from './panel/rutas';
+import { sesionDeHash } from './panel/sesion';
 
 /** Channels one key may have open at once; one more closes the oldest. */
 export const CANALES_POR_LLAVE = 4;

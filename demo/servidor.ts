@@ -12,7 +12,7 @@ import { crearEstaticos } from './estaticos';
 import type { Estado } from './estado';
 import { DEMASIADO_GRANDE, esDelManejador, LIMITE_CUERPO, leerCuerpo, llaveDe, manejar, PANEL } from './manejador';
 import { hostPermitido, origenPermitido } from './origen';
-import { sesionDe } from './panel/rutas';
+import { sesionDe } from './panel/sesion';
 import { error, esBytes, type Respuesta } from './rutas';
 import { sembrar } from './semilla';
 import { crearVivo, RUTA_VIVO } from './vivo';

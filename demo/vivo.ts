@@ -12,7 +12,7 @@ import { WebSocket, WebSocketServer } from 'ws';
 import { sumarCanal, type Canal } from './canales';
 import type { Estado } from './estado';
 import { llaveDe } from './manejador';
-import { sesionDe, sesionDeHash } from './panel/rutas';
+import { sesionDe, sesionDeHash } from './panel/sesion';
 
 export const RUTA_VIVO = '/api/vivo';
 export const PROTOCOLO = 'ormela';

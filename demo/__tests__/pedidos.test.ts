@@ -156,3 +156,137 @@ describe('GET /recordatorios', () => {
   });
 });
 
+
+describe('answering a request', () => {
+  async function conPedidos() {
+    const c = consultorio();
+    const rocio = await c.entrar(ROCIO);
+    const avisos = c.escuchar(rocio.llave);
+    const { pedidos } = await pedidosDe(c);
+    return { c, rocio, avisos, pedidos };
+  }
+
+  test.each([
+    ['confirmar', 'confirmado'],
+    ['rechazar', 'rechazado'],
+  ])('%s mails the patient when the request has a mail ("mail"), else says it could not ("sin_mail")', async (verbo, nuevo) => {
+    const { c, rocio, pedidos } = await conPedidos();
+    const conMail = pedidos.find((p) => p.email !== '' && p.cambia_fecha === null)!;
+    const sinMail = pedidos.find((p) => p.email === '' && p.cambia_fecha === null)!;
+    for (const [p, aviso] of [[conMail, 'mail'], [sinMail, 'sin_mail']] as const) {
+      const r = await rocio.post(`/turnos/${p.id}/${verbo}`);
+      expect(r.estado).toBe(200);
+      expect(cuerpo(r)).toMatchObject({ id: p.id, estado: nuevo, aviso });
+      expect(c.agenda.turnos.get(p.id)?.estado).toBe(nuevo);
+    }
+    expect((await pedidosDe(c)).pedidos.map((p) => p.id)).not.toEqual(expect.arrayContaining([conMail.id]));
+  });
+
+  test('confirming a change releases the earlier appointment and names both days; rejecting it keeps that one', async () => {
+    const { c, rocio, avisos, pedidos } = await conPedidos();
+    const cambio = pedidos.find((p) => p.cambia_fecha !== null)!;
+    const anterior = [...c.agenda.turnos.values()].find((t) => t.fecha === cambio.cambia_fecha && t.inicio === cambio.cambia_inicio && t.paciente_id === cambio.paciente_id)!;
+
+    const copia = consultorio();
+    const otraRocio = await copia.entrar(ROCIO);
+    expect((await otraRocio.post(`/turnos/${cambio.id}/rechazar`)).estado).toBe(200);
+    expect(copia.agenda.turnos.get(anterior.id)?.estado).toBe('confirmado');
+
+    expect((await rocio.post(`/turnos/${cambio.id}/confirmar`)).estado).toBe(200);
+    expect(anterior.estado).toBe('cancelado');
+    expect(avisos).toEqual([[cambio.fecha, anterior.fecha]]);
+  });
+});
+
+describe('POST /urgencias/{id}/resolver', () => {
+  test.each<[string, unknown, string]>([
+    ['a trimmed note', '  Le dimos turno  ', 'Le dimos turno'],
+    ['no note', null, ''],
+    ['a blank note', '   ', ''],
+  ])('%s: resolved, kept in the list with its note', async (_caso, nota, guardada) => {
+    const c = consultorio();
+    const rocio = await c.entrar(ROCIO);
+    const abierta = (await pedidosDe(c)).urgencias.find((u) => u.estado === 'abierta' && u.fecha === null)!;
+    const r = await rocio.post(`/urgencias/${abierta.id}/resolver`, { nota });
+    expect(r.estado).toBe(200);
+    const despues = (await pedidosDe(c)).urgencias.find((u) => u.id === abierta.id);
+    expect(despues).toMatchObject({ estado: 'resuelta', nota: guardada });
+  });
+
+  test('one that took an urgency slot is resolved "con_turno"; a second answer is refused', async () => {
+    const c = consultorio();
+    const rocio = await c.entrar(ROCIO);
+    const conTurno = (await pedidosDe(c)).urgencias.find((u) => u.fecha !== null)!;
+    expect(cuerpo(await rocio.post(`/urgencias/${conTurno.id}/resolver`, { nota: null })).estado).toBe('con_turno');
+    const otra = await rocio.post(`/urgencias/${conTurno.id}/resolver`, { nota: 'otra vez' });
+    expect(otra.estado).toBe(409);
+    expect(c.agenda.urgencias.find((u) => u.id === conTurno.id)?.nota).toBe('');
+  });
+
+  test.each<[string, string, unknown, number]>([
+    ['an unknown urgency', '/urgencias/999/resolver', {}, 404],
+    ['an id that is not digits', '/urgencias/uno/resolver', {}, 404],
+    ['a note of 301 characters', '/urgencias/2/resolver', { nota: 'a'.repeat(301) }, 400],
+    ['a note that is not text', '/urgencias/2/resolver', { nota: 5 }, 400],
+    ['a note with a control character', '/urgencias/2/resolver', { nota: 'listo\u0007' }, 400],
+    ['no body object', '/urgencias/2/resolver', null, 400],
+  ])('%s: %s with a Spanish error, nothing resolved', async (_caso, ruta, cuerpoPedido, estado) => {
+    const c = consultorio();
+    const r = await (await c.entrar(ROCIO)).post(ruta, cuerpoPedido);
+    expect(r.estado).toBe(estado);
+    expect(typeof cuerpo(r).error).toBe('string');
+    expect(c.agenda.urgencias.filter((u) => u.estado === 'abierta')).toHaveLength(3);
+  });
+});
+
+describe('people to review', () => {
+  async function conPersona() {
+    const c = consultorio();
+    const rocio = await c.entrar(ROCIO);
+    const avisos = c.escuchar(rocio.llave);
+    const persona = c.agenda.personas.find((p) => [...c.agenda.turnos.values()].some((t) => t.paciente_id === p.paciente_id))!;
+    const propia = { ...c.agenda.pacientes.get(persona.paciente_id)! };
+    const ficha = c.agenda.pacientes.get(persona.ficha_id)!;
+    const turnos = [...c.agenda.turnos.values()].filter((t) => t.paciente_id === propia.id);
+    return { c, rocio, avisos, persona, propia, ficha, turnos };
+  }
+
+  test('joining: the appointments move to the card with the DNI, which fills what it lacked; the page’s card goes', async () => {
+    const { c, rocio, avisos, persona, propia, ficha, turnos } = await conPersona();
+    const antes = { ...ficha };
+    ficha.email = null;
+    const r = await rocio.post(`/personas/${persona.id}/unir`);
+    expect(r).toEqual({ estado: 200, cuerpo: { aviso: 'mail' } });
+    expect(turnos.every((t) => t.paciente_id === ficha.id)).toBe(true);
+    expect(ficha).toEqual({ ...antes, email: propia.email });
+    expect(c.agenda.pacientes.has(propia.id)).toBe(false);
+    const { pedidos, uniones } = await pedidosDe(c);
+    expect(uniones.map((u) => u.id)).not.toContain(persona.id);
+    expect(pedidos.filter((p) => turnos.some((t) => t.id === p.id)).every((p) => !p.a_confirmar && p.paciente_id === ficha.id)).toBe(true);
+    expect(avisos).toEqual([[...new Set(turnos.map((t) => t.fecha))]]);
+    expect((await rocio.post(`/personas/${persona.id}/unir`)).estado).toBe(409);
+    expect((await rocio.post(`/personas/${persona.id}/separar`)).estado).toBe(409);
+  });
+
+  test('separating: the page’s card stays apart, without DNI, with its appointments; no mail, no notice', async () => {
+    const { c, rocio, avisos, persona, propia, turnos } = await conPersona();
+    const r = await rocio.post(`/personas/${persona.id}/separar`);
+    expect(r).toEqual({ estado: 200, cuerpo: { aviso: '' } });
+    expect(c.agenda.pacientes.get(propia.id)).toEqual({ ...propia, dni: null });
+    expect(turnos.every((t) => t.paciente_id === propia.id)).toBe(true);
+    expect((await pedidosDe(c)).pedidos.some((p) => p.a_confirmar)).toBe(false);
+    expect(avisos).toEqual([]);
+  });
+
+  test.each<[string, string, unknown, number]>([
+    ['an unknown person', '/personas/999/unir', {}, 404],
+    ['an id that is not digits', '/personas/1a/separar', {}, 404],
+    ['no body object', '/personas/1/unir', 'unir', 400],
+  ])('%s: %s with a Spanish error', async (_caso, ruta, cuerpoPedido, estado) => {
+    const c = consultorio();
+    const r = await (await c.entrar(ROCIO)).post(ruta, cuerpoPedido);
+    expect(r.estado).toBe(estado);
+    expect(typeof cuerpo(r).error).toBe('string');
+    expect(c.agenda.personas.every((p) => p.estado === 'revisar')).toBe(true);
+  });
+});

@@ -7,7 +7,7 @@ import WebSocket from 'ws';
 import { leerAjustes } from '../ajustes';
 import { avisarAgenda, CANALES_POR_LLAVE, cantidadDeCanales, cerrarRevocados, OTRO_CANAL } from '../canales';
 import { nuevoCodigoActivacion } from '../central';
-import * as rutasPanel from '../panel/rutas';
+import * as sesionPanel from '../panel/sesion';
 import { LLAVE_VENCIDA } from '../panel/rutas';
 import { sha256Hex } from '../secretos';
 import { iniciarServidor, type Servidor } from '../servidor';
@@ -282,7 +282,7 @@ describe('channels per key and per practice', () => {
     for (let i = 0; i < CANALES_POR_LLAVE; i++) await abrir(lucia);
     const martin = await activar(2, 'tres-ceibos');
     await abrir(martin);
-    const chequeos = jest.spyOn(rutasPanel, 'sesionDeHash');
+    const chequeos = jest.spyOn(sesionPanel, 'sesionDeHash');
 
     avisarAgenda(servidor.estado, 'tres-ceibos', ['2025-03-10']);
     expect(chequeos.mock.calls.map(([, hash]) => hash)).toEqual([sha256Hex(martin)]);

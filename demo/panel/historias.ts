@@ -2,6 +2,7 @@
 // reception gets 403 on every "/hc" call.
 import { agendaDe } from '../estado';
 import { error, ok, type Manejo } from '../rutas';
+import { DatoMalo, esObjeto, NO_ES_OBJETO } from '../validar';
 import { pacienteDe, PACIENTE_INEXISTENTE } from './pacientes';
 import type { ContextoPanel, SesionPanel } from './rutas';
 
@@ -23,4 +24,22 @@ export const historiasDelPaciente: Manejo<ContextoPanel> = (estado, _pedido, { s
       .filter((h) => h.profesional_id !== yo && h.compartida_con.includes(yo))
       .map((h) => ({ id: h.id, profesional: agenda.profesionales.find((p) => p.id === h.profesional_id)?.nombre ?? '' })),
   });
+};
+
+/**
+ * POST "/hc/paciente/{id}" {}: the caller starts their own record of the patient; answers its id. A
+ * second start (a double tap, another phone) answers the record already there rather than making two.
+ */
+export const empezarHistoria: Manejo<ContextoPanel> = (estado, pedido, { sesion, params }) => {
+  if (esRecepcion(sesion)) return error(403, SOLO_PROFESIONALES);
+  if (!esObjeto(pedido.cuerpo)) throw new DatoMalo(NO_ES_OBJETO);
+  const agenda = agendaDe(estado, sesion.consultorio.subdominio);
+  const paciente = pacienteDe(agenda, params.id);
+  if (!paciente) return error(404, PACIENTE_INEXISTENTE);
+  const yo = sesion.usuario.id;
+  const ya = agenda.historias.find((h) => h.paciente_id === paciente.id && h.profesional_id === yo);
+  if (ya) return ok({ id: ya.id });
+  const id = ++agenda.ultimoId.historia;
+  agenda.historias.push({ id, paciente_id: paciente.id, profesional_id: yo, compartida_con: [] });
+  return ok({ id });
 };

@@ -1,8 +1,10 @@
-// Patient cards: the search the agenda and the patients tab use, and a new card.
-import { agendaDe, hoyDe, type AgendaConsultorio, type Paciente } from '../estado';
-import { error, mal, ok, type Manejo } from '../rutas';
+// Patient cards: the search the agenda and the patients tab use, a card with its appointments, a new
+// card and changes to one.
+import { avisarAgenda } from '../canales';
+import { agendaDe, hoyDe, type AgendaConsultorio, type Estado, type Paciente } from '../estado';
+import { error, mal, ok, type Manejo, type Pedido, type Respuesta } from '../rutas';
 import { campos, DatoMalo, esObjeto, NO_ES_OBJETO } from '../validar';
-import { nombresDeTratamientos, profesionalDe } from './agenda';
+import { nombresDeTratamientos, ocupaSuLugar, profesionalDe } from './agenda';
 import { esDia, idDeTexto, tieneCaracterMalo } from './leer';
 import type { ContextoPanel } from './rutas';
 
@@ -43,11 +45,16 @@ export const buscarPacientes: Manejo<ContextoPanel> = (estado, pedido, { sesion 
   return ok(hallados.sort(porNombre).slice(0, MAX_RESULTADOS).map(filaDe));
 };
 
+type Datos = Omit<Paciente, 'id'>;
+
+export const DNI_AJENO = (otro: Paciente) => `Ese DNI ya es de otro paciente: ${otro.apellido}, ${otro.nombre}. Buscalo en «Pacientes».`;
+
 /**
- * POST "/pacientes": a new card from the eight texts of the patient form (the agenda's short form sends
- * only four). Texts are trimmed and an empty one is kept as null.
+ * The eight texts of the patient form (the agenda's short form sends only four), checked. Texts are
+ * trimmed and an empty one is kept as null. A DNI may belong to one card only (`propio`, the card being
+ * edited, aside).
  */
-export const nuevoPaciente: Manejo<ContextoPanel> = (estado, pedido, { sesion }) => {
+function datosDeFicha(estado: Estado, pedido: Pedido, agenda: AgendaConsultorio, propio?: Paciente): Datos | Respuesta {
   if (!esObjeto(pedido.cuerpo)) throw new DatoMalo(NO_ES_OBJETO);
   const datos = campos(pedido.cuerpo);
   const leer = (campo: string, max: number): string | null => {
@@ -62,19 +69,51 @@ export const nuevoPaciente: Manejo<ContextoPanel> = (estado, pedido, { sesion })
   const dni = leer('dni', 12);
   if (dni !== null && !/^\d+$/.test(dni)) return mal('El DNI va solo con números, sin puntos.');
   const celular = leer('celular', 20);
+  if (celular !== null && !/^\+?[\d\s().-]+$/.test(celular)) return mal('Revisá el celular: va con números, por ejemplo 11 2345-6789.');
   const nacimiento = leer('nacimiento', 10);
-  if (nacimiento !== null && (!esDia(nacimiento) || nacimiento > hoyDe(estado))) {
+  if (nacimiento !== null && (!esDia(nacimiento) || nacimiento > hoyDe(estado) || nacimiento < '1900-01-01')) {
     return mal('Revisá la fecha de nacimiento: va como día/mes/año, por ejemplo 25/12/1980.');
   }
   const email = leer('email', 120);
   if (email !== null && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) return mal('Revisá el mail: va como nombre@ejemplo.com.');
   const cobertura = leer('cobertura', 80);
   const afiliado = leer('afiliado', 80);
+  if (dni !== null) {
+    const otro = [...agenda.pacientes.values()].find((p) => p.dni === dni && p !== propio);
+    if (otro) return error(409, DNI_AJENO(otro));
+  }
+  return { nombre, apellido, dni, nacimiento, celular, email, cobertura, afiliado };
+}
 
+const esRespuesta = (v: Datos | Respuesta): v is Respuesta => 'estado' in v && 'cuerpo' in v;
+
+/** POST "/pacientes": a new card; answers its id. */
+export const nuevoPaciente: Manejo<ContextoPanel> = (estado, pedido, { sesion }) => {
   const agenda = agendaDe(estado, sesion.consultorio.subdominio);
+  const datos = datosDeFicha(estado, pedido, agenda);
+  if (esRespuesta(datos)) return datos;
   const id = ++agenda.ultimoId.paciente;
-  agenda.pacientes.set(id, { id, nombre, apellido, dni, nacimiento, celular, email, cobertura, afiliado });
+  agenda.pacientes.set(id, { id, ...datos });
   return ok({ id });
+};
+
+/**
+ * POST "/pacientes/{id}": the card's new data, all eight texts. The agenda shows the patient's name and
+ * mobile, so a change of either is announced for the days of their appointments.
+ */
+export const editarPaciente: Manejo<ContextoPanel> = (estado, pedido, { sesion, params }) => {
+  const agenda = agendaDe(estado, sesion.consultorio.subdominio);
+  const paciente = pacienteDe(agenda, params.id);
+  if (!paciente) return error(404, PACIENTE_INEXISTENTE);
+  const datos = datosDeFicha(estado, pedido, agenda, paciente);
+  if (esRespuesta(datos)) return datos;
+  const seVe = datos.nombre !== paciente.nombre || datos.apellido !== paciente.apellido || datos.celular !== paciente.celular;
+  Object.assign(paciente, datos);
+  if (seVe) {
+    const fechas = [...agenda.turnos.values()].filter((t) => t.paciente_id === paciente.id && ocupaSuLugar(t)).map((t) => t.fecha);
+    if (fechas.length > 0) avisarAgenda(estado, sesion.consultorio.subdominio, fechas);
+  }
+  return ok({ id: paciente.id });
 };
 
 export const PACIENTE_INEXISTENTE = 'Ese paciente no existe.';

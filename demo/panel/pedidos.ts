@@ -3,9 +3,24 @@
 import { sumarDias } from '../../src/agenda/fechas';
 
 import { avisarAgenda } from '../canales';
-import { agendaDe, ahoraDe, hoyDe, instanteDe, momentoDe, type AgendaConsultorio, type Estado, type Solicitud, type TurnoGuardado, type Urgencia } from '../estado';
-import { ok, type Manejo } from '../rutas';
+import {
+  agendaDe,
+  ahoraDe,
+  hoyDe,
+  instanteDe,
+  momentoDe,
+  type AgendaConsultorio,
+  type Estado,
+  type Paciente,
+  type Persona,
+  type Solicitud,
+  type TurnoGuardado,
+  type Urgencia,
+} from '../estado';
+import { error, mal, ok, type Manejo, type Pedido } from '../rutas';
+import { campos, DatoMalo, esObjeto, NO_ES_OBJETO } from '../validar';
 import { nombresDeTratamientos, ocupaSuLugar, profesionalDe, turnoListado } from './agenda';
+import { idDeTexto, tieneCaracterMalo } from './leer';
 import type { ContextoPanel } from './rutas';
 
 export const NOMBRE_NIVEL: Record<Urgencia['nivel'], string> = {
@@ -151,3 +166,76 @@ export const recordatorios: Manejo<ContextoPanel> = (estado, _pedido, { sesion }
     turnos,
   });
 };
+
+export const URGENCIA_INEXISTENTE = 'Esa urgencia no existe.';
+export const YA_RESUELTA = 'Esa urgencia ya estaba resuelta.';
+export const PERSONA_INEXISTENTE = 'No hay nada para revisar con ese número.';
+export const YA_REVISADA = 'Eso ya se revisó: la lista estaba vieja.';
+
+function cuerpoDe(pedido: Pedido): Record<string, unknown> {
+  if (!esObjeto(pedido.cuerpo)) throw new DatoMalo(NO_ES_OBJETO);
+  return pedido.cuerpo;
+}
+
+/**
+ * POST "/urgencias/{id}/resolver" {nota}: the trimmed note or null. One that took an urgency slot is
+ * resolved "con_turno".
+ */
+export const resolverUrgencia: Manejo<ContextoPanel> = (estado, pedido, { sesion, params }) => {
+  const nota = (campos(cuerpoDe(pedido)).textoOpcional('nota', 300) ?? '').trim();
+  if (tieneCaracterMalo(nota)) return mal('La nota tiene caracteres que no se pueden guardar.');
+  const agenda = agendaDe(estado, sesion.consultorio.subdominio);
+  const id = idDeTexto(params.id);
+  const urgencia = agenda.urgencias.find((u) => u.id === id);
+  if (!urgencia) return error(404, URGENCIA_INEXISTENTE);
+  if (urgencia.estado !== 'abierta') return error(409, YA_RESUELTA);
+  const turno = urgencia.turno_id === null ? undefined : agenda.turnos.get(urgencia.turno_id);
+  urgencia.estado = turno && ocupaSuLugar(turno) ? 'con_turno' : 'resuelta';
+  urgencia.nota = nota;
+  return ok(urgenciaListada(estado, agenda, urgencia));
+};
+
+/** The frame of "/personas/{id}/…": someone still to review, and their card and the one with the DNI. */
+function sobrePersona(accion: (agenda: AgendaConsultorio, persona: Persona, propia: Paciente, ficha: Paciente) => { fechas: string[]; aviso: string }): Manejo<ContextoPanel> {
+  return (estado, pedido, { sesion, params }) => {
+    cuerpoDe(pedido);
+    const agenda = agendaDe(estado, sesion.consultorio.subdominio);
+    const id = idDeTexto(params.id);
+    const persona = agenda.personas.find((p) => p.id === id);
+    const propia = persona && agenda.pacientes.get(persona.paciente_id);
+    const ficha = persona && agenda.pacientes.get(persona.ficha_id);
+    if (!persona || !propia || !ficha) return error(404, PERSONA_INEXISTENTE);
+    if (persona.estado !== 'revisar') return error(409, YA_REVISADA);
+    const { fechas, aviso } = accion(agenda, persona, propia, ficha);
+    if (fechas.length > 0) avisarAgenda(estado, sesion.consultorio.subdominio, fechas);
+    return ok({ aviso });
+  };
+}
+
+/**
+ * POST "/personas/{id}/unir": the same person. What they booked moves to the card with the DNI, which
+ * takes from the page only what it lacked; the page's card goes. They are mailed that the account joined.
+ */
+export const unirPersona = sobrePersona((agenda, persona, propia, ficha) => {
+  const fechas: string[] = [];
+  for (const t of agenda.turnos.values()) {
+    if (t.paciente_id !== propia.id) continue;
+    t.paciente_id = ficha.id;
+    if (ocupaSuLugar(t)) fechas.push(t.fecha);
+  }
+  for (const campo of ['nacimiento', 'celular', 'email', 'cobertura', 'afiliado'] as const) {
+    if (ficha[campo] === null) ficha[campo] = propia[campo];
+  }
+  // Clinical records are kept by patient: any of the page's card's go along.
+  for (const h of agenda.historias) if (h.paciente_id === propia.id) h.paciente_id = ficha.id;
+  agenda.pacientes.delete(propia.id);
+  persona.estado = 'unida';
+  persona.paciente_id = ficha.id;
+  return { fechas, aviso: persona.email ? 'mail' : 'sin_mail' };
+});
+
+/** POST "/personas/{id}/separar": not the same person. Their card stays apart, without DNI; no mail. */
+export const separarPersona = sobrePersona((_agenda, persona) => {
+  persona.estado = 'separada';
+  return { fechas: [], aviso: '' };
+});

@@ -1,23 +1,17 @@
 // The panel API under "/api/panel": every route runs with the phone's session, found from its bearer key.
-import { consultorioDe, miembroDe, usuarioDe, type Celular, type Consultorio, type Estado, type Miembro, type Usuario } from '../estado';
+import type { Estado } from '../estado';
 import { buscar, error, tabla, type Pedido, type Respuesta } from '../rutas';
-import { sha256Hex } from '../secretos';
 import { agenda, configuracion, huecos, profesionales } from './agenda';
 import { aviso, celular } from './celular';
 import { baja, yo } from './cuenta';
-import { historiasDelPaciente } from './historias';
-import { buscarPacientes, leerPaciente, nuevoPaciente } from './pacientes';
-import { pedidos, recordatorios, vencerPedidos } from './pedidos';
+import { empezarHistoria, historiasDelPaciente } from './historias';
+import { buscarPacientes, editarPaciente, leerPaciente, nuevoPaciente } from './pacientes';
+import { pedidos, recordatorios, resolverUrgencia, separarPersona, unirPersona, vencerPedidos } from './pedidos';
+import { sesionDe, type SesionPanel } from './sesion';
 import { cambiarEstado, confirmar, darTurno, mover, rechazar } from './turnos';
 
-export interface SesionPanel {
-  /** SHA-256 (hex) of the key: where the phone is kept in `estado.celulares`. */
-  hashLlave: string;
-  celular: Celular;
-  usuario: Usuario;
-  miembro: Miembro;
-  consultorio: Consultorio;
-}
+export { LLAVE_VENCIDA, SIN_LLAVE, sesionDe, sesionDeHash, type SesionPanel } from './sesion';
+
 
 export interface ContextoPanel {
   sesion: SesionPanel;
@@ -38,7 +32,12 @@ export const RUTAS_PANEL = tabla<ContextoPanel>({
   'GET /pacientes': buscarPacientes,
   'POST /pacientes': nuevoPaciente,
   'GET /pacientes/:id': leerPaciente,
+  'POST /pacientes/:id': editarPaciente,
   'GET /hc/paciente/:id': historiasDelPaciente,
+  'POST /hc/paciente/:id': empezarHistoria,
+  'POST /urgencias/:id/resolver': resolverUrgencia,
+  'POST /personas/:id/unir': unirPersona,
+  'POST /personas/:id/separar': separarPersona,
   'POST /turnos': darTurno,
   'POST /turnos/:id/confirmar': confirmar,
   'POST /turnos/:id/rechazar': rechazar,
@@ -46,8 +45,6 @@ export const RUTAS_PANEL = tabla<ContextoPanel>({
   'POST /turnos/:id/mover': mover,
 });
 
-export const SIN_LLAVE = 'Este celular no tiene una sesión abierta. Entrá de nuevo.';
-export const LLAVE_VENCIDA = 'La app se desactivó en este celular. Entrá de nuevo.';
 
 /** `ruta` is the path after "/api/panel". */
 export function manejarPanel(estado: Estado, pedido: Pedido, ruta: string): Respuesta | Promise<Respuesta> {
@@ -60,20 +57,4 @@ export function manejarPanel(estado: Estado, pedido: Pedido, ruta: string): Resp
   // Deadlines pass between requests: whatever this one reads or answers, expired requests are gone first.
   vencerPedidos(estado, sesion.consultorio.subdominio);
   return hallazgo.manejo(estado, pedido, { sesion, params: hallazgo.params });
-}
-
-/** The session of a key, or the refusal text for a missing, unknown or replaced one. */
-export function sesionDe(estado: Estado, llave: string | null): SesionPanel | string {
-  if (!llave) return SIN_LLAVE;
-  return sesionDeHash(estado, sha256Hex(llave));
-}
-
-/** The same, from the key's hash: a live channel keeps only that to check its key again later. */
-export function sesionDeHash(estado: Estado, hashLlave: string): SesionPanel | string {
-  const celular = estado.celulares.get(hashLlave);
-  const consultorio = celular && consultorioDe(estado, celular.subdominio);
-  const miembro = celular && consultorio && miembroDe(consultorio, celular.usuarioId);
-  const usuario = celular && usuarioDe(estado, celular.usuarioId);
-  if (!celular || !consultorio || !miembro || !usuario) return LLAVE_VENCIDA;
-  return { hashLlave, celular, usuario, miembro, consultorio };
 }

@@ -79,12 +79,15 @@ export const darTurno: Manejo<ContextoPanel> = (estado, pedido, { sesion }) => {
   return ok(turnoListado(agenda, turno));
 };
 
+/** The days an action touched; with `aviso`, what became of the mail to the patient. */
+type Hecho = string[] | { fechas: string[]; aviso: string };
+
 type Accion = (
   estado: Estado,
   cuerpo: Record<string, unknown>,
   turno: TurnoGuardado,
   contexto: { agenda: AgendaConsultorio; sesion: SesionPanel },
-) => Respuesta | string[];
+) => Respuesta | Hecho;
 
 /**
  * The frame of every "/turnos/{id}/…": the appointment of this practice (busy entries are not
@@ -100,18 +103,31 @@ function sobreTurno(accion: Accion): Manejo<ContextoPanel> {
     const cuerpo = cuerpoDe(pedido);
     if (!ocupaSuLugar(turno)) return error(409, YA_NO_ESTA);
     const hecho = accion(estado, cuerpo, turno, { agenda, sesion });
-    if (!Array.isArray(hecho)) return hecho;
+    if ('estado' in hecho) return hecho;
+    const { fechas, aviso } = Array.isArray(hecho) ? { fechas: hecho, aviso: undefined } : hecho;
     // The days it touched: a move names both.
-    avisarAgenda(estado, sesion.consultorio.subdominio, hecho);
-    return ok(turnoListado(agenda, turno));
+    avisarAgenda(estado, sesion.consultorio.subdominio, fechas);
+    return ok(aviso === undefined ? turnoListado(agenda, turno) : { ...turnoListado(agenda, turno), aviso });
   };
 }
 
-/** A request from the web page is answered: confirmed or rejected (which lets its time go). */
-const responderPedido = (nuevo: EstadoTurno): Accion => (_estado, _cuerpo, turno) => {
+/**
+ * A request from the web page is answered: confirmed or rejected (which lets its time go). Either way
+ * the patient is mailed, when there is an address: `aviso` "mail", else "sin_mail". Confirming a request
+ * that changes an earlier appointment releases that one.
+ */
+const responderPedido = (nuevo: EstadoTurno): Accion => (_estado, _cuerpo, turno, { agenda }) => {
   if (turno.estado !== 'pendiente') return error(409, NO_ES_PEDIDO);
+  const solicitud = agenda.solicitudes.get(turno.id);
   turno.estado = nuevo;
-  return [turno.fecha];
+  const fechas = [turno.fecha];
+  const anterior = solicitud?.cambia_turno_id != null ? agenda.turnos.get(solicitud.cambia_turno_id) : undefined;
+  if (nuevo === 'confirmado' && anterior?.estado === 'confirmado') {
+    anterior.estado = 'cancelado';
+    fechas.push(anterior.fecha);
+  }
+  const email = solicitud ? solicitud.email : agenda.pacientes.get(turno.paciente_id)?.email;
+  return { fechas, aviso: email ? 'mail' : 'sin_mail' };
 };
 
 export const confirmar = sobreTurno(responderPedido('confirmado'));
