@@ -1,9 +1,152 @@
-import { Pantalla } from '@/kit';
-import { useSinCapturas } from '@/shell/sin-capturas';
+// The "Pedidos" tab: what patients sent from the web page and waits for an answer (urgencies,
+// appointment requests, people who may already have a card) and tomorrow's reminders.
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-// The tab's content comes with its own step; until then it shows its frame,
-// already guarded against screenshots like every screen with patient data.
+import { COLORES, ESPACIO, notaDeError, Pantalla, Vacio, VerNota } from '@/kit';
+import { api } from '@/shell/api';
+import { useSinCapturas } from '@/shell/sin-capturas';
+import { useVivo } from '@/shell/vivo';
+
+import type { Acciones } from './acciones';
+import { LINEAS } from './estilos';
+import { Manana } from './manana';
+import { useCargaDePedidos } from './pedidos-carga';
+import { TarjetaPedido } from './pedidos-de-turno';
+import { TarjetaUnion } from './revisar';
+import { TarjetaUrgencia } from './urgencias';
+
+/** How often the tab is drawn again, so that the deadlines' "Vence …" stay current. */
+export const MS_REDIBUJO = 30_000;
+
+const SIN_PEDIDOS = 'No hay pedidos esperando';
+const SIN_PEDIDOS_DETALLE =
+  'Cuando un paciente pida turno desde la página, aparece acá y te llega un aviso. El horario queda apartado hasta que lo confirmen o lo rechacen.';
+const REVISAR =
+  'Pacientes que se anotaron en la página con un DNI que ya tenía una ficha. Si es la misma persona, uní la cuenta: desde ahí ve también los turnos que le dio el consultorio.';
+
 export function Pedidos() {
   useSinCapturas('pedidos');
-  return <Pantalla titulo="Pedidos" />;
+  const { datos, leidos, recordatorios, cargando, nota, setNota, cargar } = useCargaDePedidos();
+  // The clock the deadlines are read against: set every 30 s, and by every answer (`leidos`).
+  const [reloj, setReloj] = useState(Date.now);
+  const [enCurso, setEnCurso] = useState<string | null>(null);
+  const corriendo = useRef(false);
+  const ido = useRef(false);
+
+  useFocusEffect(
+    useCallback(() => {
+      void cargar();
+    }, [cargar]),
+  );
+  // Every report reloads, whatever days it names: requests and urgencies are not tied to a day in view.
+  useVivo(() => void cargar());
+
+  useEffect(() => {
+    ido.current = false;
+    const intervalo = setInterval(() => setReloj(Date.now()), MS_REDIBUJO);
+    return () => {
+      ido.current = true;
+      clearInterval(intervalo);
+    };
+  }, []);
+
+  /**
+   * One action at a time: the button tapped is busy and the others wait until its call and the load
+   * that follows are over, so that a second tap never answers twice what the list still shows.
+   */
+  const ocuparse = useCallback(async (clave: string, accion: () => Promise<void>) => {
+    if (corriendo.current) return;
+    corriendo.current = true;
+    setEnCurso(clave);
+    try {
+      await accion();
+    } finally {
+      corriendo.current = false;
+      if (!ido.current) setEnCurso(null);
+    }
+  }, []);
+
+  const acciones: Acciones = {
+    ocupar: (clave) => ({ ocupado: enCurso === clave, deshabilitado: enCurso !== null && enCurso !== clave }),
+    ocuparse: (clave, accion) => void ocuparse(clave, accion),
+    responder: (clave, ruta, cuerpo, ok) =>
+      void ocuparse(clave, async () => {
+        setNota(null);
+        try {
+          const respuesta = await api(ruta, cuerpo);
+          setNota({ tipo: 'ok', texto: ok((respuesta as { aviso?: unknown } | null)?.aviso) });
+        } catch (fallo) {
+          const m = notaDeError(fallo);
+          // A lost session has no text: the sign-out that follows says it all.
+          setNota(m.texto ? m : null);
+        }
+        await cargar();
+      }),
+  };
+
+  const urgencias = datos?.urgencias ?? [];
+  const pedidos = datos?.pedidos ?? [];
+  const uniones = datos?.uniones ?? [];
+
+  return (
+    <Pantalla titulo="Pedidos">
+      {nota ? (
+        <View style={estilos.arriba}>
+          <VerNota m={nota} />
+        </View>
+      ) : null}
+      <ScrollView
+        testID="pedidos-desplazable"
+        contentContainerStyle={estilos.pagina}
+        refreshControl={<RefreshControl refreshing={cargando} onRefresh={() => void cargar()} />}
+      >
+        {urgencias.length > 0 ? (
+          <View>
+            <Text style={LINEAS.encabezado} accessibilityRole="header">
+              ⚡ Urgencias
+            </Text>
+            {urgencias.map((u) => (
+              <TarjetaUrgencia key={u.id} u={u} acciones={acciones} />
+            ))}
+          </View>
+        ) : null}
+
+        <View>
+          <Text style={LINEAS.encabezado} accessibilityRole="header">
+            Pedidos de turno
+          </Text>
+          {datos && pedidos.length === 0 ? <Vacio titulo={SIN_PEDIDOS} detalle={SIN_PEDIDOS_DETALLE} /> : null}
+          {pedidos.map((p) => (
+            <TarjetaPedido key={p.id} p={p} ahora={Math.max(reloj, leidos)} acciones={acciones} />
+          ))}
+        </View>
+
+        {recordatorios && recordatorios.turnos.length > 0 ? <Manana r={recordatorios} acciones={acciones} /> : null}
+
+        {uniones.length > 0 ? (
+          <View>
+            <Text style={LINEAS.encabezado} accessibilityRole="header">
+              Datos para revisar
+            </Text>
+            <Text style={LINEAS.explicacion}>{REVISAR}</Text>
+            {uniones.map((u) => (
+              <TarjetaUnion key={u.id} u={u} acciones={acciones} />
+            ))}
+          </View>
+        ) : null}
+      </ScrollView>
+    </Pantalla>
+  );
 }
+
+const estilos = StyleSheet.create({
+  arriba: {
+    paddingHorizontal: ESPACIO.l,
+    paddingTop: ESPACIO.s,
+    borderBottomWidth: 1,
+    borderBottomColor: COLORES.marfilBorde,
+  },
+  pagina: { paddingHorizontal: ESPACIO.l, paddingTop: ESPACIO.s, paddingBottom: ESPACIO.xl },
+});
