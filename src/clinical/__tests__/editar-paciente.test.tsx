@@ -146,6 +146,7 @@ describe('a new patient', () => {
   test.each([
     ['a DNI with dots', { DNI: '30.111.222' }, '✘ El DNI va solo con números, sin puntos.'],
     ['a mail without its domain', { Mail: 'ofelia@' }, '✘ Revisá el mail: va como nombre@ejemplo.com.'],
+    ['a mobile with letters', { Celular: 'once 2345-6789' }, '✘ Revisá el celular: va con números, por ejemplo 11 2345-6789.'],
     ['a birth date still to come', { 'Fecha de nacimiento': '01/01/2031' }, FECHA_MALA],
   ])('the server refuses %s: its text under the form, everything typed kept', async (_caso, malo, texto) => {
     const vista = await abrir(p, NUEVO);
@@ -191,14 +192,11 @@ describe('an existing patient', () => {
     expect(pedidosA(p, `/pacientes/${PACIENTE.id}`)).toEqual(['GET']);
   });
 
-  test('saved: the same eight keys to its own path, then back', async () => {
-    let soltar: (r: Respuesta) => void = () => {};
-    p.fetch.sustituir(`POST /api/panel/pacientes/${PACIENTE.id}`, () => new Promise<Respuesta>((r) => (soltar = r)));
+  test('saved: the same eight keys to its own path, stored, then back', async () => {
     await abrir(p, EDITAR);
-    escribir({ 'Obra social o prepaga': 'Swiss Medical', 'Fecha de nacimiento': '' });
+    escribir({ 'Obra social o prepaga': 'Swiss Medical', Mail: 'zulema@correo.com.ar', 'Fecha de nacimiento': '' });
     fireEvent.press(boton('Guardar'));
     await pasar();
-    expect(boton('Guardar')).toBeBusy();
     expect(cuerpos(p, `/pacientes/${PACIENTE.id}`)).toEqual([
       {
         nombre: 'Zulema',
@@ -206,24 +204,28 @@ describe('an existing patient', () => {
         dni: '30111222',
         nacimiento: '',
         celular: '11 4123-4567',
-        email: '',
+        email: 'zulema@correo.com.ar',
         cobertura: 'Swiss Medical',
         afiliado: '',
       },
     ]);
-    soltar({ estado: 200, cuerpo: {} });
-    await pasar();
+    expect(agendaDe(p.estado, 'los-aromos').pacientes.get(PACIENTE.id)).toMatchObject({
+      cobertura: 'Swiss Medical',
+      email: 'zulema@correo.com.ar',
+      nacimiento: null,
+    });
     expect(screen.getByText('Hoy')).toBeOnTheScreen();
   });
 
   test('a refusal shows the server’s text and keeps the edit', async () => {
-    p.fetch.sustituir(`POST /api/panel/pacientes/${PACIENTE.id}`, { estado: 400, cuerpo: { error: 'Ya hay otro paciente con ese DNI.' } });
+    const otro = pacientesGuardados().find((x) => x.id !== PACIENTE.id && x.dni !== null)!;
     const vista = await abrir(p, EDITAR);
-    escribir({ DNI: '28999111' });
+    escribir({ DNI: otro.dni!, Celular: '351 612-3456' });
     fireEvent.press(boton('Guardar'));
     await pasar();
-    expect(screen.getByText('✘ Ya hay otro paciente con ese DNI.')).toBeOnTheScreen();
-    expect(campo('DNI').props.value).toBe('28999111');
+    expect(screen.getByText(`✘ Ese DNI ya es de otro paciente: ${otro.apellido}, ${otro.nombre}. Buscalo en «Pacientes».`)).toBeOnTheScreen();
+    expect(valores()).toMatchObject({ DNI: otro.dni, Celular: '351 612-3456', Nombre: 'Zulema' });
+    expect(agendaDe(p.estado, 'los-aromos').pacientes.get(PACIENTE.id)).toMatchObject({ dni: PACIENTE.dni, celular: PACIENTE.celular });
     expect(vista.getPathname()).toBe(EDITAR);
   });
 

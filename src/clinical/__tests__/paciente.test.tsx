@@ -171,6 +171,19 @@ describe('clinical records by role', () => {
     expect(vista.getPathname()).toBe('/historia/90');
   });
 
+  test('"Empezar la historia" starts the record on the server and opens it; back on the card, it is "mi historia"', async () => {
+    const vista = await abrir(p, RUTA);
+    fireEvent.press(boton('Empezar la historia'));
+    await pasar();
+    const nueva = agendaDe(p.estado, 'los-aromos').historias.find((h) => h.paciente_id === PACIENTE.id && h.profesional_id === 1)!;
+    expect(cuerpos(p, HC)).toEqual([{}]);
+    expect(vista.getPathname()).toBe(`/historia/${nueva.id}`);
+    act(() => testRouter.back());
+    await pasar();
+    fireEvent.press(boton('Abrir mi historia'));
+    expect(vista.getPathname()).toBe(`/historia/${nueva.id}`);
+  });
+
   test('"Empezar la historia" refused: the server’s text on the card, the button back', async () => {
     p.fetch.sustituir(`POST /api/panel${HC}`, { estado: 409, cuerpo: { error: 'Ya tenés una historia de este paciente.' } });
     const vista = await abrir(p, RUTA);
