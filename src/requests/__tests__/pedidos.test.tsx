@@ -478,8 +478,11 @@ describe('answers', () => {
     await abrirPedidos();
     const soltarPost = retener('POST /api/panel/turnos/392/confirmar');
     const t = tarjeta('Quiroga, Matías');
-    fireEvent.press(boton('✔ Confirmar', t));
-    fireEvent.press(boton('✔ Confirmar', t));
+    // Both taps land before the screen is drawn again, as two quick taps on a phone may.
+    act(() => {
+      fireEvent.press(boton('✔ Confirmar', t));
+      fireEvent.press(boton('✔ Confirmar', t));
+    });
     await pasar();
     expect(boton('✔ Confirmar', t)).toBeBusy();
     expect(boton('✘ Rechazar', t)).toBeDisabled();
@@ -506,15 +509,21 @@ describe('answers', () => {
     expect(boton('✔ Confirmar', tarjeta('Quiroga, Matías'))).toBeEnabled();
   });
 
-  test('a refused answer: the error note, and a reload all the same', async () => {
-    p.fetch.sustituir('POST /api/panel/turnos/392/confirmar', { estado: 409, cuerpo: { error: 'Ese turno ya no está en la agenda: lo cancelaron, lo rechazaron o venció.' } });
+  test('a refused answer: the error note, and a reload all the same; the next answer takes the note down as it starts', async () => {
+    const NO_ESTA = '✘ Ese turno ya no está en la agenda: lo cancelaron, lo rechazaron o venció.';
+    p.fetch.sustituir('POST /api/panel/turnos/392/confirmar', { estado: 409, cuerpo: { error: NO_ESTA.slice(2) } });
     await abrirPedidos();
     const antes = cargas();
     fireEvent.press(boton('✔ Confirmar', tarjeta('Quiroga, Matías')));
     await quieto();
-    expect(screen.getByText('✘ Ese turno ya no está en la agenda: lo cancelaron, lo rechazaron o venció.')).toBeOnTheScreen();
+    expect(screen.getByText(NO_ESTA)).toBeOnTheScreen();
     expect(cargas()).toBe(antes + 1);
     expect(boton('✔ Confirmar', tarjeta('Quiroga, Matías'))).toBeEnabled();
+
+    retener('POST /api/panel/turnos/394/confirmar');
+    fireEvent.press(boton('✔ Confirmar', tarjeta('Arias, Nicolás')));
+    await pasar();
+    expect(screen.queryByText(NO_ESTA)).toBeNull();
   });
 
   test('a request past its deadline is gone at the next load', async () => {
@@ -597,8 +606,10 @@ describe('tomorrow', () => {
     await abrirPedidos();
     const t = tarjeta('09:00 · Silvia Olmedo');
     const soltar = retener('GET /api/panel/turnos/405/whatsapp');
-    fireEvent.press(boton('Mandar por WhatsApp: el recordatorio', t));
-    fireEvent.press(boton('Mandar por WhatsApp: el recordatorio', t));
+    act(() => {
+      fireEvent.press(boton('Mandar por WhatsApp: el recordatorio', t));
+      fireEvent.press(boton('Mandar por WhatsApp: el recordatorio', t));
+    });
     await pasar();
     expect(boton('Mandar por WhatsApp: el recordatorio', t)).toBeBusy();
     soltar({ estado: 200, cuerpo: { url: 'https://wa.me/5491168027271?text=Hola' } });
