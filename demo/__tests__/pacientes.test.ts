@@ -1,5 +1,5 @@
 import { paraBuscar } from '../panel/pacientes';
-import { consultorio, cuerpo, LUCIA, LUNES, MARTIN, ROCIO } from './agenda-de-prueba';
+import { CAROLINA, consultorio, cuerpo, LUCIA, LUNES, MARTIN, ROCIO } from './agenda-de-prueba';
 
 type Fila = { id: number; apellido: string; nombre: string; dni: string | null; celular: string | null; cobertura: string | null };
 
@@ -169,5 +169,121 @@ describe('GET /pacientes/{id}', () => {
     const c = consultorio();
     const alla = await c.entrar(MARTIN, 'tres-ceibos');
     expect((await alla.get(`/pacientes/${c.agenda.pacientes.size}`)).estado).toBe(404);
+  });
+});
+
+describe('POST /pacientes/{id}', () => {
+  const DATOS = { nombre: 'Elena', apellido: 'Olmedo', dni: '41222333', nacimiento: '1998-07-21', celular: '351 555-1234', email: 'elena@ejemplo.test', cobertura: '', afiliado: '' };
+
+  test('replaces the eight texts, trimmed, empty ones as null; the card reads them back', async () => {
+    const c = consultorio();
+    const rocio = await c.entrar(ROCIO);
+    const r = await rocio.post('/pacientes/7', { ...DATOS, nombre: ' Elena  ' });
+    expect(r).toEqual({ estado: 200, cuerpo: { id: 7 } });
+    expect(c.agenda.pacientes.get(7)).toEqual({ id: 7, ...DATOS, cobertura: null, afiliado: null });
+    expect(cuerpo(await rocio.get('/pacientes/7'))).toMatchObject({ nombre: 'Elena', dni: '41222333' });
+  });
+
+  test('a change of name or mobile is announced for the days of the patient’s appointments; of the mail alone, not', async () => {
+    const c = consultorio();
+    c.vaciar(LUNES);
+    c.turno({ inicio: 600, fin: 630, paciente_id: 7 });
+    c.turno({ inicio: 700, fin: 730, paciente_id: 7, estado: 'cancelado' });
+    const rocio = await c.entrar(ROCIO);
+    const avisos = c.escuchar(rocio.llave);
+    const propios = new Set([...c.agenda.turnos.values()].filter((t) => t.paciente_id === 7 && t.estado !== 'cancelado' && t.estado !== 'rechazado' && t.estado !== 'vencido').map((t) => t.fecha));
+    await rocio.post('/pacientes/7', DATOS);
+    expect(avisos).toHaveLength(1);
+    expect(new Set(avisos[0])).toEqual(propios);
+    expect(avisos[0]).toContain(LUNES);
+    await rocio.post('/pacientes/7', { ...DATOS, email: 'otro@ejemplo.test' });
+    expect(avisos).toHaveLength(1);
+  });
+
+  test('a DNI of another card is refused, on a new card and on an edit; the card’s own DNI is fine', async () => {
+    const c = consultorio();
+    const rocio = await c.entrar(ROCIO);
+    const otro = c.agenda.pacientes.get(3)!;
+    const esperado = { estado: 409, cuerpo: { error: `Ese DNI ya es de otro paciente: ${otro.apellido}, ${otro.nombre}. Buscalo en «Pacientes».` } };
+    const antes = { ...c.agenda.pacientes.get(7)! };
+    expect(await rocio.post('/pacientes/7', { ...DATOS, dni: otro.dni })).toEqual(esperado);
+    expect(c.agenda.pacientes.get(7)).toEqual(antes);
+    const cuantos = c.agenda.pacientes.size;
+    expect(await rocio.post('/pacientes', { ...DATOS, dni: ` ${otro.dni} ` })).toEqual(esperado);
+    expect(c.agenda.pacientes.size).toBe(cuantos);
+    expect((await rocio.post('/pacientes/7', { ...DATOS, dni: antes.dni })).estado).toBe(200);
+  });
+
+  test.each<[string, Record<string, unknown>]>([
+    ['a blank surname', { ...DATOS, apellido: ' ' }],
+    ['a DNI with letters', { ...DATOS, dni: '41A22' }],
+    ['an impossible birth date', { ...DATOS, nacimiento: '1980-02-31' }],
+    ['a birth before 1900', { ...DATOS, nacimiento: '1899-12-31' }],
+    ['a mobile with letters', { ...DATOS, celular: 'llamar tarde' }],
+    ['a mail without a domain', { ...DATOS, email: 'elena@' }],
+  ])('%s: 400 with a Spanish error, the card as it was', async (_caso, datos) => {
+    const c = consultorio();
+    const antes = { ...c.agenda.pacientes.get(7)! };
+    const r = await (await c.entrar(LUCIA)).post('/pacientes/7', datos);
+    expect(r.estado).toBe(400);
+    expect(typeof cuerpo(r).error).toBe('string');
+    expect(c.agenda.pacientes.get(7)).toEqual(antes);
+  });
+
+  test('an unknown patient: 404', async () => {
+    expect((await (await consultorio().entrar(ROCIO)).post('/pacientes/99999', DATOS)).estado).toBe(404);
+  });
+});
+
+describe('clinical records of a patient', () => {
+  type Historias = { mia: number | null; compartidas: { id: number; profesional: string }[] };
+
+  test('a professional sees their own record or null, and the colleagues’ ones shared with them, in order', async () => {
+    const c = consultorio();
+    const lucia = await c.entrar(LUCIA);
+    expect(cuerpo<Historias>(await lucia.get('/hc/paciente/1'))).toEqual({
+      mia: null,
+      compartidas: [
+        { id: expect.any(Number), profesional: 'Martín Iturralde' },
+        { id: expect.any(Number), profesional: 'Carolina Benítez' },
+      ],
+    });
+    expect(cuerpo<Historias>(await lucia.get('/hc/paciente/2')).mia).toEqual(expect.any(Number));
+    // A record shared with someone else is not Carolina's to see.
+    expect(cuerpo<Historias>(await (await c.entrar(CAROLINA)).get('/hc/paciente/3'))).toEqual({ mia: null, compartidas: [] });
+  });
+
+  test('starting one gives its id, listed as "mia" from then on; starting again gives the same record', async () => {
+    const c = consultorio();
+    const lucia = await c.entrar(LUCIA);
+    const r = await lucia.post('/hc/paciente/1');
+    expect(r.estado).toBe(200);
+    const { id } = cuerpo<{ id: number }>(r);
+    expect(cuerpo<Historias>(await lucia.get('/hc/paciente/1')).mia).toBe(id);
+    expect(cuerpo(await lucia.post('/hc/paciente/1'))).toEqual({ id });
+    expect(c.agenda.historias.filter((h) => h.paciente_id === 1 && h.profesional_id === LUCIA)).toHaveLength(1);
+  });
+
+  test.each([
+    ['GET', '/hc/paciente/1'],
+    ['POST', '/hc/paciente/1'],
+  ])('reception gets 403 on %s %s, and no record is made', async (metodo, ruta) => {
+    const c = consultorio();
+    const antes = c.agenda.historias.length;
+    const rocio = await c.entrar(ROCIO);
+    const r = metodo === 'GET' ? await rocio.get(ruta) : await rocio.post(ruta);
+    expect(r).toEqual({ estado: 403, cuerpo: { error: 'La historia clínica la ven solo los profesionales.' } });
+    expect(c.agenda.historias).toHaveLength(antes);
+  });
+
+  test.each([
+    ['GET', '/hc/paciente/99999', 404],
+    ['POST', '/hc/paciente/99999', 404],
+    ['GET', '/hc/paciente/uno', 404],
+  ])('%s %s: %s', async (metodo, ruta, estado) => {
+    const lucia = await consultorio().entrar(LUCIA);
+    const r = metodo === 'GET' ? await lucia.get(ruta) : await lucia.post(ruta);
+    expect(r.estado).toBe(estado);
+    expect(typeof cuerpo(r).error).toBe('string');
   });
 });
