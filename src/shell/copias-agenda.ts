@@ -13,21 +13,21 @@ function primerDiaQueQueda(ahora: number): string {
   return new Date(ahora - TRES_HORAS - DOS_DIAS).toISOString().slice(0, 10);
 }
 
-// Writes under way: erasing the copies (at sign-out) waits for them, so that none lands after it.
-const enCurso = new Set<Promise<void>>();
+// How many times the copies were erased. A write that lands after an erase that began while it was
+// under way (a copy being written at sign-out) takes itself back, so nothing is left on the phone; the
+// erase never waits for a store that may hang.
+let borrados = 0;
 
 /** Never fails: a full or broken store leaves the older copies as they were. */
-export function guardarAgenda(dia: string, datos: unknown[]): Promise<void> {
-  const escritura = escribir(dia, datos);
-  enCurso.add(escritura);
-  void escritura.then(() => enCurso.delete(escritura));
-  return escritura;
-}
-
-async function escribir(dia: string, datos: unknown[]): Promise<void> {
+export async function guardarAgenda(dia: string, datos: unknown[]): Promise<void> {
   const ahora = Date.now();
+  const vez = borrados;
   try {
     await guardarValor(PREFIJO + dia, JSON.stringify({ guardada: ahora, datos }));
+    if (vez !== borrados) {
+      await borrarValores([PREFIJO + dia]);
+      return;
+    }
     const limite = primerDiaQueQueda(ahora);
     const viejas = (await listarClaves()).filter((k) => k.startsWith(PREFIJO) && k.slice(PREFIJO.length) < limite);
     if (viejas.length) await borrarValores(viejas);
@@ -49,9 +49,9 @@ export async function leerAgenda<T = unknown>(dia: string): Promise<CopiaAgenda<
   }
 }
 
-/** Removes every copy, once the writes under way have landed; a failing store reaches the caller. */
+/** Removes every copy (a write still under way removes its own when it lands); a failing store reaches the caller. */
 export async function borrarCopias(): Promise<void> {
-  await Promise.all(enCurso);
+  borrados += 1;
   const claves = (await listarClaves()).filter((k) => k.startsWith(PREFIJO));
   if (claves.length) await borrarValores(claves);
 }

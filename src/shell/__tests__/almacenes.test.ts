@@ -84,10 +84,10 @@ describe('offline agenda copies', () => {
     const dia = new Date(Date.now() - 10_800_000).toISOString().slice(0, 10);
     const escritura = guardarAgenda(dia, [{ paciente: 'Ana' }]);
     const borrado = borrarCopias();
-    // Long enough for an erase that doesn't wait to be over before the write lands.
-    for (let i = 0; i < 5; i++) await new Promise((listo) => setTimeout(listo, 0));
+    // The erase is over before the write lands: it doesn't wait for a store that may hang.
+    await borrado;
     soltar();
-    await Promise.all([escritura, borrado]);
+    await escritura;
     expect(await leerAgenda(dia)).toBeNull();
   });
 
