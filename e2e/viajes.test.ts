@@ -83,7 +83,7 @@ describe('sign-in', () => {
     await pagina.getByRole('heading', { name: 'Hoy' }).waitFor();
     for (const pestana of ['Pedidos', 'Pacientes', 'Más']) {
       await pagina.getByRole('tab', { name: pestana }).click();
-      await pagina.getByRole('heading', { name: pestana }).waitFor();
+      await pagina.getByRole('heading', { name: pestana, exact: true }).waitFor();
     }
     await foto(pagina, '2-mas');
     // An entry whose screen comes in a later version says so, in Spanish, and leads back.
