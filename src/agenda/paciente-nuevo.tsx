@@ -1,8 +1,8 @@
 // The patient of a new appointment: found by name or DNI, or created on the spot.
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { Boton, Campo, COLORES, ESPACIO, Fila, LETRA, notaDeError, RADIO, Renglon, Tarjeta, VerNota, type Nota } from '@/kit';
+import { Boton, Buscador, Campo, COLORES, ESPACIO, Fila, LETRA, notaDeError, Renglon, Tarjeta, VerNota, type Nota } from '@/kit';
 import { api } from '@/shell/api';
 
 /** As much of a patient as giving an appointment needs. */
@@ -67,15 +67,7 @@ export function BuscarPaciente({ texto: buscado, alCambiarTexto, alElegir, alPed
   const pacientes = resultado?.pacientes ?? [];
   return (
     <View style={estilos.bloque}>
-      <TextInput
-        accessibilityLabel="Buscar paciente"
-        placeholder="Apellido, nombre o DNI"
-        placeholderTextColor={COLORES.grafitoTenue}
-        value={buscado}
-        onChangeText={alCambiarTexto}
-        autoCorrect={false}
-        style={estilos.entrada}
-      />
+      <Buscador etiqueta="Buscar paciente" ejemplo="Apellido, nombre o DNI" valor={buscado} alCambiar={alCambiarTexto} />
       {pacientes.map((p) => (
         <Renglon key={p.id} titulo={nombreDePaciente(p)} alTocar={() => alElegir(p)} />
       ))}
@@ -157,16 +149,6 @@ export function PacienteNuevo({ buscado, alGuardar, alVolver }: PropsNuevo) {
 const estilos = StyleSheet.create({
   bloque: { gap: ESPACIO.s },
   titulo: { fontSize: LETRA.grande, fontWeight: '700', color: COLORES.grafito },
-  entrada: {
-    minHeight: 48,
-    backgroundColor: COLORES.blanco,
-    borderWidth: 1,
-    borderColor: COLORES.marfilBorde,
-    borderRadius: RADIO.chico + 2,
-    paddingHorizontal: ESPACIO.m,
-    fontSize: LETRA.cuerpo,
-    color: COLORES.grafito,
-  },
   nada: { fontSize: LETRA.etiqueta, color: COLORES.grafitoSuave },
   izquierda: { alignItems: 'flex-start' },
 });

@@ -2,9 +2,9 @@
 // ones while nothing is typed, and the way to a new patient.
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Boton, COLORES, ESPACIO, LETRA, mensajeDe, Mensaje, Pantalla, RADIO, Renglon, Vacio } from '@/kit';
+import { Boton, Buscador, COLORES, ESPACIO, LETRA, mensajeDe, Mensaje, Pantalla, Renglon, Vacio } from '@/kit';
 import { api } from '@/shell/api';
 import { useSinCapturas } from '@/shell/sin-capturas';
 
@@ -61,15 +61,7 @@ export function Pacientes() {
   return (
     <Pantalla titulo="Pacientes">
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={estilos.pagina}>
-        <TextInput
-          accessibilityLabel="Buscar paciente"
-          placeholder="Apellido, nombre o DNI"
-          placeholderTextColor={COLORES.grafitoTenue}
-          value={texto}
-          onChangeText={setTexto}
-          autoCorrect={false}
-          style={estilos.entrada}
-        />
+        <Buscador etiqueta="Buscar paciente" ejemplo="Apellido, nombre o DNI" valor={texto} alCambiar={setTexto} />
         <View style={estilos.izquierda}>
           <Boton texto="+ Paciente nuevo" tipo="secundario" alTocar={() => router.push('/paciente-editar/nuevo')} />
         </View>
@@ -97,16 +89,6 @@ export function Pacientes() {
 
 const estilos = StyleSheet.create({
   pagina: { paddingHorizontal: ESPACIO.l, paddingTop: ESPACIO.l, paddingBottom: ESPACIO.xxl, gap: ESPACIO.s },
-  entrada: {
-    minHeight: 48,
-    backgroundColor: COLORES.blanco,
-    borderWidth: 1,
-    borderColor: COLORES.marfilBorde,
-    borderRadius: RADIO.chico + 2,
-    paddingHorizontal: ESPACIO.m,
-    fontSize: LETRA.cuerpo,
-    color: COLORES.grafito,
-  },
   izquierda: { alignItems: 'flex-start' },
   leyenda: { fontSize: LETRA.etiqueta, color: COLORES.grafitoSuave, marginTop: ESPACIO.s },
 });

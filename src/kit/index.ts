@@ -1,6 +1,7 @@
 export { useConfirmarBloqueo } from './confirmar-bloqueo';
 export { guardarBorrador, leerBorrador, vaciarBorrador, type Borrador, type TipoPedido } from './borrador';
 export { Boton } from './boton';
+export { Buscador } from './buscador';
 export { Campo } from './campo';
 export { confirmar } from './confirmar';
 export { Cargando } from './cargando';
