@@ -1,13 +1,7 @@
 // The agenda's stacked screens over the demo practice, signed in, as the root shows them.
-import { Stack } from 'expo-router';
-import { act, renderRouter, screen, testRouter } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
-import { Text } from 'react-native';
-
 import { agendaDe, guardarTurno, type Paciente, type TurnoGuardado } from '../../../demo/estado';
-import { useVerSesion, visto } from '../../../test/ver-sesion';
+import { abrirPantallas } from '../../../test/abrir-pantallas';
 import type { Practica } from '../../../test/practica';
-import { ProveedorSesion } from '../../shell/sesion';
 import { DetalleTurno } from '../detalle-turno';
 import { TurnoNuevo } from '../turno-nuevo';
 
@@ -17,31 +11,9 @@ export const AHORA = Date.parse('2026-03-10T13:00:00Z');
 /** A Tuesday past the seeded weeks: office hours and nothing else, so its free slots are known. */
 export const LIBRE = '2026-04-07';
 
-function conSesion(Pantalla: () => ReactNode) {
-  return function ConSesion() {
-    const { sesion } = useVerSesion();
-    return sesion ? <Pantalla /> : <Text>Sin sesión</Text>;
-  };
-}
-
 /** Signs in as the user on the "Hoy" stand-in, then opens `ruta` over it; the render tells the route shown. */
-export async function abrir(p: Practica, ruta: string, usuarioId = 1) {
-  jest.useFakeTimers({ now: AHORA });
-  const vista = renderRouter(
-    {
-      _layout: () => <Stack />,
-      index: conSesion(() => <Text>Hoy</Text>),
-      'turno-nuevo': conSesion(TurnoNuevo),
-      'turno/[id]': conSesion(DetalleTurno),
-      '[...otra]': () => <Text>Otra pantalla</Text>,
-    },
-    { wrapper: ProveedorSesion },
-  );
-  await screen.findByText('Sin sesión');
-  await act(() => visto.sesion.activar(p.nuevoCodigo(usuarioId)));
-  await screen.findByText('Hoy');
-  testRouter.push(ruta);
-  return vista;
+export function abrir(p: Practica, ruta: string, usuarioId = 1) {
+  return abrirPantallas(p, { 'turno-nuevo': TurnoNuevo, 'turno/[id]': DetalleTurno }, ruta, usuarioId, AHORA);
 }
 
 /** The requests to one panel path, as "METODO query" (the query as sent), in order. */

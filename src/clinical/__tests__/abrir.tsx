@@ -1,44 +1,24 @@
 // The patient screens over the demo practice, signed in, as the root stacks them.
-import { Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
-import { Text } from 'react-native';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import { useVerSesion, visto } from '../../../test/ver-sesion';
+import { abrirPantallas } from '../../../test/abrir-pantallas';
 import type { Practica } from '../../../test/practica';
 import { AHORA } from '../../agenda/__tests__/abrir';
-import { ProveedorSesion } from '../../shell/sesion';
 import { EditarPaciente } from '../editar-paciente';
 import { Paciente } from '../paciente';
 import { Pacientes } from '../pacientes';
 
 export { cuerpos, PACIENTE, pedidosA, ponerPaciente, ponerTurno } from '../../agenda/__tests__/abrir';
 
-function conSesion(Pantalla: () => ReactNode) {
-  return function ConSesion() {
-    const { sesion } = useVerSesion();
-    return sesion ? <Pantalla /> : <Text>Sin sesión</Text>;
-  };
-}
-
 /** Signs in as the user on the "Hoy" stand-in, then opens `ruta` over it; the render tells the route shown. */
 export async function abrir(p: Practica, ruta: string, usuarioId = 1) {
-  jest.useFakeTimers({ now: AHORA });
-  const vista = renderRouter(
-    {
-      _layout: () => <Stack />,
-      index: conSesion(() => <Text>Hoy</Text>),
-      pacientes: conSesion(Pacientes),
-      'paciente/[id]': conSesion(Paciente),
-      'paciente-editar/[id]': conSesion(EditarPaciente),
-      '[...otra]': () => <Text>Otra pantalla</Text>,
-    },
-    { wrapper: ProveedorSesion },
+  const vista = await abrirPantallas(
+    p,
+    { pacientes: Pacientes, 'paciente/[id]': Paciente, 'paciente-editar/[id]': EditarPaciente },
+    ruta,
+    usuarioId,
+    AHORA,
   );
-  await screen.findByText('Sin sesión');
-  await act(() => visto.sesion.activar(p.nuevoCodigo(usuarioId)));
-  await screen.findByText('Hoy');
-  testRouter.push(ruta);
   await pasar();
   return vista;
 }
