@@ -2,12 +2,13 @@
 // starts on it, another client of the same practice through the panel API, and screenshots.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { after, before } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { lunesDe, sumarDias } from '../src/agenda/fechas';
 import type { Agenda, Turno } from '../src/agenda/modelo';
-import { nuevoCelular } from './navegador';
+import { abrirNavegador, nuevoCelular } from './navegador';
 import { servidorDePrueba, type ServidorDePrueba } from './servidor';
 
 const SALIDA = path.join(__dirname, 'salida');
@@ -89,5 +90,29 @@ export async function otroCliente(s: ServidorDePrueba, usuarioId = ADMINISTRADOR
     tratamientos: async (profesional: number) =>
       (await panel<{ tratamientos: { id: number; nombre: string; duracion: number; activo: boolean }[] }>(`/configuracion/${profesional}`))
         .tratamientos,
+  };
+}
+
+/**
+ * One browser and one server of the day for a journey file, opened before its tests and closed after
+ * them; screenshots named "{prefijo}-{nombre}".
+ */
+export function viajes(prefijo: string) {
+  let navegador: Browser;
+  let s: ServidorDePrueba;
+  const telefonos = celulares(() => navegador);
+  before(async () => {
+    navegador = await abrirNavegador();
+    s = await servidorDelDia();
+  });
+  after(async () => {
+    await telefonos.cerrar();
+    await navegador?.close();
+    await s?.cerrar();
+  });
+  return {
+    servidor: () => s,
+    celular: (usuarioId?: number) => telefonos.celular(s, usuarioId),
+    foto: (pagina: Page, nombre: string) => foto(pagina, `${prefijo}-${nombre}`),
   };
 }

@@ -1,30 +1,13 @@
 // The patients as the staff keep them in the browser version: search, card, form.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { sinPartir } from '../src/agenda/fechas';
-import { celulares, foto as fotoDe, otroCliente, servidorDelDia } from './consultorio';
-import { abrirNavegador } from './navegador';
-import type { ServidorDePrueba } from './servidor';
+import { otroCliente, viajes } from './consultorio';
 
-let navegador: Browser;
-let s: ServidorDePrueba;
-const telefonos = celulares(() => navegador);
-
-before(async () => {
-  navegador = await abrirNavegador();
-  s = await servidorDelDia();
-});
-
-after(async () => {
-  await telefonos.cerrar();
-  await navegador?.close();
-  await s?.cerrar();
-});
-
-const foto = (pagina: Page, nombre: string) => fotoDe(pagina, `pacientes-${nombre}`);
+const { servidor, celular, foto } = viajes('pacientes');
 
 async function alTab(pagina: Page) {
   await pagina.getByRole('tab', { name: 'Pacientes' }).click();
@@ -33,10 +16,10 @@ async function alTab(pagina: Page) {
 
 describe('patients', () => {
   test('found by part of the surname and by DNI; the mobile edited on the form shows on the card; reception sees no clinical record', async () => {
-    const cliente = await otroCliente(s);
+    const cliente = await otroCliente(servidor());
     const conDni = (await cliente.pacientes('')).find((p) => p.dni);
     assert.ok(conDni?.dni);
-    const pagina = await telefonos.celular(s);
+    const pagina = await celular();
     await alTab(pagina);
 
     const fila = pagina.getByRole('button', { name: new RegExp(`^${conDni.apellido}, ${conDni.nombre}`) }).first();
@@ -62,10 +45,10 @@ describe('patients', () => {
   });
 
   test('a new patient: a DNI the server refuses keeps the form as typed with its note, another one creates the card', async () => {
-    const cliente = await otroCliente(s);
+    const cliente = await otroCliente(servidor());
     const conDni = (await cliente.pacientes('')).find((p) => p.dni);
     assert.ok(conDni?.dni);
-    const pagina = await telefonos.celular(s);
+    const pagina = await celular();
     await alTab(pagina);
 
     await pagina.getByRole('button', { name: '+ Paciente nuevo' }).click();

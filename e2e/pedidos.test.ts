@@ -1,37 +1,20 @@
 // The "Pedidos" tab as the reception uses it in the browser version: requests from the practice's web
 // page, urgencies and people to review.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { ESTADO } from '../src/agenda/estados';
 import { fechaLarga, hora } from '../src/agenda/fechas';
-import { celulares, foto as fotoDe, otroCliente, servidorDelDia } from './consultorio';
-import { abrirNavegador } from './navegador';
-import type { ServidorDePrueba } from './servidor';
+import { otroCliente, viajes } from './consultorio';
 
 type Pedido = { id: number; fecha: string; inicio: number; apellido: string; nombre: string };
 type Urgencia = { id: number; estado: string; apellido: string; nombre: string };
 type Union = { id: number; apellido: string; nombre: string };
 type Pedidos = { pedidos: Pedido[]; urgencias: Urgencia[]; uniones: Union[] };
 
-let navegador: Browser;
-let s: ServidorDePrueba;
-const telefonos = celulares(() => navegador);
-
-before(async () => {
-  navegador = await abrirNavegador();
-  s = await servidorDelDia();
-});
-
-after(async () => {
-  await telefonos.cerrar();
-  await navegador?.close();
-  await s?.cerrar();
-});
-
-const foto = (pagina: Page, nombre: string) => fotoDe(pagina, `pedidos-${nombre}`);
+const { servidor, celular, foto } = viajes('pedidos');
 
 async function alTab(pagina: Page) {
   await pagina.getByRole('tab', { name: 'Pedidos' }).click();
@@ -49,11 +32,11 @@ function tarjeta(pagina: Page, texto: string, boton: string): Locator {
 
 describe('the requests tab', () => {
   test('a web request confirmed from "Pedidos" shows its text, and then as confirmed on "Hoy"', async () => {
-    const cliente = await otroCliente(s);
+    const cliente = await otroCliente(servidor());
     const { pedidos } = await cliente.panel<Pedidos>('/pedidos');
     assert.ok(pedidos.length >= 2, 'pocos pedidos sembrados');
     const pedido = pedidos[0];
-    const pagina = await telefonos.celular(s);
+    const pagina = await celular();
     await alTab(pagina);
 
     await tarjeta(pagina, `${pedido.apellido}, ${pedido.nombre}`, '✔ Confirmar').getByRole('button', { name: '✔ Confirmar' }).click();
@@ -71,13 +54,13 @@ describe('the requests tab', () => {
   });
 
   test('a request rejected, an urgency resolved, a duplicate person joined after asking', async () => {
-    const cliente = await otroCliente(s);
+    const cliente = await otroCliente(servidor());
     const { pedidos, urgencias, uniones } = await cliente.panel<Pedidos>('/pedidos');
     const urgencia = urgencias.find((u) => u.estado === 'abierta');
     assert.ok(pedidos.length >= 1 && urgencia && uniones.length >= 1, 'faltan pedidos, urgencias o uniones sembrados');
     const [pedido] = pedidos;
     const [union] = uniones;
-    const pagina = await telefonos.celular(s);
+    const pagina = await celular();
     await alTab(pagina);
 
     // Rejecting asks first; the dialog is accepted.
