@@ -5,4 +5,6 @@ export type Confirmacion = {
   cancelar: string;
   accion: string;
   alAceptar: () => void;
+  /** Called on "cancelar" and when the dialog is dismissed without an answer. */
+  alCancelar?: () => void;
 };

@@ -11,9 +11,15 @@ export function mostrarAlerta(mensaje: string): void {
 }
 
 /** A cancel button that does nothing and a destructive one that calls `alAceptar`. */
-export function mostrarConfirmacion({ titulo, mensaje, cancelar, accion, alAceptar }: Confirmacion): void {
-  Alert.alert(titulo, mensaje, [
-    { text: cancelar, style: 'cancel' },
-    { text: accion, style: 'destructive', onPress: alAceptar },
-  ]);
+export function mostrarConfirmacion({ titulo, mensaje, cancelar, accion, alAceptar, alCancelar }: Confirmacion): void {
+  Alert.alert(
+    titulo,
+    mensaje,
+    [
+      { text: cancelar, style: 'cancel', onPress: alCancelar },
+      { text: accion, style: 'destructive', onPress: alAceptar },
+    ],
+    // Android: tapping outside or the back button closes the dialog without pressing a button.
+    { cancelable: true, onDismiss: alCancelar },
+  );
 }

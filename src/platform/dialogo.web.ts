@@ -8,6 +8,7 @@ export function mostrarAlerta(mensaje: string): void {
   window.alert(mensaje);
 }
 
-export function mostrarConfirmacion({ titulo, mensaje, alAceptar }: Confirmacion): void {
+export function mostrarConfirmacion({ titulo, mensaje, alAceptar, alCancelar }: Confirmacion): void {
   if (window.confirm([titulo, mensaje].filter((t) => t !== '').join('\n\n'))) alAceptar();
+  else alCancelar?.();
 }
