@@ -1,0 +1,96 @@
+// The "Compartir y accesos" tab, for the record's owner only: which colleagues may read the
+// record, and the log of who opened, wrote, printed or shared it.
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { COLORES, ESPACIO, Interruptor, LETRA, mensajeDe, Tarjeta, VerNota } from '@/kit';
+import { api, Rechazo } from '@/shell/api';
+
+import { useAccion } from './accion';
+import { leerAccesos, leerProfesionales, lineaDeAcceso, type Acceso, type Profesional } from './antecedentes-texto';
+import type { Historia, Recargar } from './historia-tipos';
+
+export function CompartirYAccesos({ historia, recargar }: { historia: Historia; recargar: Recargar }) {
+  const { hacer, aviso, ocupado, setMensaje } = useAccion(recargar);
+  const [profesionales, setProfesionales] = useState<Profesional[]>([]);
+  const [accesos, setAccesos] = useState<Acceso[]>([]);
+
+  // Every reload hands a new record: both lists are read again, since a share is itself logged.
+  useEffect(() => {
+    // The record can change twice before the first answers arrive: only the newest loads may write.
+    let vigente = true;
+    const leer = async <T,>(ruta: string, lector: (valor: unknown) => T | null, poner: (lista: T) => void) => {
+      try {
+        const lista = lector(await api(ruta));
+        if (!vigente) return;
+        if (lista === null) throw new Rechazo(null, 200);
+        poner(lista);
+      } catch (fallo) {
+        if (!vigente) return;
+        // A lost session has no text: the sign-out that follows says it all.
+        const texto = mensajeDe(fallo);
+        if (texto) setMensaje({ tipo: 'mal', texto });
+      }
+    };
+    void leer('/profesionales', (v) => leerProfesionales(v, historia.profesional.id), setProfesionales);
+    void leer(`/hc/${historia.id}/accesos`, leerAccesos, setAccesos);
+    return () => {
+      vigente = false;
+    };
+  }, [historia, setMensaje]);
+
+  const cambiar = (p: Profesional, compartida: boolean) => {
+    if (ocupado) return;
+    void hacer(
+      'Confirmá que sos vos para cambiar con quién la compartís',
+      () => api(`/hc/${historia.id}/compartir`, { profesional_id: p.id, compartir: !compartida }),
+      compartida ? `Ya no la ve ${p.nombre}.` : `Compartida con ${p.nombre}.`,
+    );
+  };
+
+  return (
+    <>
+      <Tarjeta>
+        <Text style={estilos.titulo} accessibilityRole="header">
+          Compartir con colegas del consultorio
+        </Text>
+        <Text style={estilos.chica}>
+          La ven para leer (no pueden escribir). Podés sacarles el permiso cuando quieras. Recepción nunca la ve.
+        </Text>
+        {profesionales.length === 0 ? (
+          <Text style={estilos.linea}>No hay otros profesionales en el consultorio.</Text>
+        ) : (
+          profesionales.map((p) => {
+            // The record's state, not the finger: the switch moves once the reload brings it.
+            const compartida = historia.compartida_con.some((c) => c.id === p.id);
+            return <Interruptor key={p.id} titulo={p.nombre} valor={compartida} alCambiar={() => cambiar(p, compartida)} />;
+          })
+        )}
+        <VerNota m={aviso} />
+      </Tarjeta>
+      <Tarjeta>
+        <Text style={estilos.titulo} accessibilityRole="header">
+          Quién la abrió
+        </Text>
+        {accesos.map((a, i) => {
+          const { antes, usuario, despues } = lineaDeAcceso(a);
+          return (
+            // The log has no ids and may hold twin entries; it is only ever shown whole.
+            <Text key={i} style={estilos.linea}>
+              {antes}
+              <Text style={estilos.fuerte}>{usuario}</Text>
+              {despues}
+            </Text>
+          );
+        })}
+      </Tarjeta>
+    </>
+  );
+}
+
+const estilos = StyleSheet.create({
+  titulo: { fontSize: LETRA.cuerpo, fontWeight: '700', color: COLORES.grafito, marginTop: ESPACIO.xs },
+  chica: { fontSize: LETRA.chica, color: COLORES.grafitoSuave, lineHeight: 18 },
+  linea: { fontSize: LETRA.cuerpo - 1, color: COLORES.grafito, lineHeight: 21 },
+  fuerte: { fontWeight: '700' },
+});
