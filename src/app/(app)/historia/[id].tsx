@@ -1,0 +1,3 @@
+import { HistoriaPantalla } from '@/clinical/historia';
+
+export default HistoriaPantalla;

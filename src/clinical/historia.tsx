@@ -1,0 +1,199 @@
+// A patient's clinical record: the header with the alert line, the PDF copy and
+// the tabs. Read from the server only; nothing of it is kept on the phone.
+import { useFocusEffect, useLocalSearchParams } from 'expo-router';
+import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Boton, Cargando, COLORES, ESPACIO, Hoja, LETRA, Mensaje, mensajeDe, Pantalla, RADIO, Tarjeta, TOQUE_MINIMO, VerNota } from '@/kit';
+import { alApretarAtras } from '@/platform/atras';
+import { api } from '@/shell/api';
+import { ID_MALO, idDeRuta } from '@/shell/rutas';
+import { useSinCapturas } from '@/shell/sin-capturas';
+
+import { compartirPagina } from './accion';
+import { Antecedentes } from './antecedentes';
+import { CompartirYAccesos } from './compartir-accesos';
+import { Evoluciones } from './evoluciones';
+import { alertas, lineaDelPaciente, pestanas, type ClavePestana } from './historia-texto';
+import type { Definiciones, Historia } from './historia-tipos';
+
+export function HistoriaPantalla() {
+  useSinCapturas('historia');
+  const params = useLocalSearchParams<{ id?: string }>();
+  const id = idDeRuta(params.id);
+  if (id === null) {
+    return (
+      <Hoja titulo="Historia clínica">
+        <VerNota m={{ tipo: 'mal', texto: ID_MALO }} />
+      </Hoja>
+    );
+  }
+  // Another record starts from scratch: its own tab, no overlay, no error.
+  return <HistoriaCargada key={id} id={id} />;
+}
+
+/** A full-screen layer a tab puts over the record (an image, the signature pad), or nothing to remove it. */
+export type PonerCapa = (capa?: ReactNode) => void;
+
+const CapaDeHistoria = createContext<PonerCapa>(() => {});
+
+/** The record's overlay setter, for the tab that shows a layer over the whole screen. */
+export function usePonerCapa(): PonerCapa {
+  return useContext(CapaDeHistoria);
+}
+
+function HistoriaCargada({ id }: { id: string }) {
+  const [historia, setHistoria] = useState<Historia | null>(null);
+  const [definiciones, setDefiniciones] = useState<Definiciones | null>(null);
+  const [error, setError] = useState('');
+  const [pestana, setPestana] = useState<ClavePestana>('evoluciones');
+  const [copiando, setCopiando] = useState(false);
+  const [capa, setCapa] = useState<ReactNode | null>(null);
+  // Only the latest load may show: a reload after a write must not be undone by an older answer.
+  const ultimaCarga = useRef(0);
+
+  const recargar = useCallback((): Promise<void> => {
+    const esta = ++ultimaCarga.current;
+    return api(`/hc/${id}`).then(
+      (h) => {
+        if (esta === ultimaCarga.current) setHistoria(h as Historia);
+      },
+      (e: unknown) => {
+        // Towards the tab the write went through; what failed is showing it again, said at the top.
+        if (esta === ultimaCarga.current) setError(mensajeDe(e));
+      },
+    );
+  }, [id]);
+
+  useEffect(() => {
+    void recargar();
+    api('/hc/definiciones').then(
+      (d) => setDefiniciones(d as Definiciones),
+      (e: unknown) => setError(mensajeDe(e)),
+    );
+  }, [recargar]);
+
+  const ponerCapa = useCallback<PonerCapa>((nueva) => setCapa(nueva ?? null), []);
+
+  // While a layer covers the record, back closes the layer and stays here.
+  useFocusEffect(
+    useCallback(() => {
+      if (capa === null) return undefined;
+      return alApretarAtras(() => {
+        setCapa(null);
+        return true;
+      });
+    }, [capa]),
+  );
+
+  const copiar = async () => {
+    if (!historia) return;
+    setError('');
+    setCopiando(true);
+    try {
+      await compartirPagina(`/hc/${id}/imprimir`, `Historia clínica de ${historia.paciente.apellido}`);
+    } catch (e) {
+      setError(mensajeDe(e));
+    } finally {
+      setCopiando(false);
+    }
+  };
+
+  const paciente = historia?.paciente;
+  const titulo = paciente ? `${paciente.apellido}, ${paciente.nombre}` : 'Historia clínica';
+  const lista = historia ? pestanas(historia) : [];
+  const elegida = lista.some((p) => p.clave === pestana) ? pestana : 'evoluciones';
+  const avisos = historia && definiciones ? alertas(historia.anamnesis, definiciones) : [];
+
+  return (
+    <CapaDeHistoria.Provider value={ponerCapa}>
+    <View style={estilos.todo}>
+      <Pantalla titulo={titulo} volver>
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={estilos.pagina}>
+          {error ? <Mensaje tipo="mal" texto={error} /> : null}
+          {historia && definiciones && paciente ? (
+            <>
+              <Tarjeta>
+                <Text style={estilos.linea}>{lineaDelPaciente(paciente)}</Text>
+              </Tarjeta>
+              {historia.es_mia ? null : (
+                <Mensaje tipo="aviso" texto={`Compartida por ${historia.profesional.nombre}: solo para leer.`} />
+              )}
+              {avisos.length > 0 ? (
+                <Text style={estilos.alerta} accessibilityRole="alert">
+                  {`⚠ ${avisos.join(' · ')}`}
+                </Text>
+              ) : null}
+              <View style={estilos.izquierda}>
+                <Boton
+                  texto="📄 Copia en PDF (para el paciente)"
+                  tipo="secundario"
+                  chico
+                  ocupado={copiando}
+                  alTocar={() => void copiar()}
+                />
+              </View>
+              <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={estilos.barra}>
+                {lista.map((p) => (
+                  <Pildora key={p.clave} titulo={p.titulo} elegida={p.clave === elegida} alTocar={() => setPestana(p.clave)} />
+                ))}
+              </ScrollView>
+              {elegida === 'evoluciones' ? <Evoluciones historia={historia} recargar={recargar} /> : null}
+              {elegida === 'antecedentes' ? (
+                // Built anew on each saved version, so its switches and fields start from that version.
+                <Antecedentes
+                  key={String(historia.anamnesis?.creada ?? 'ninguna')}
+                  historia={historia}
+                  definiciones={definiciones}
+                  recargar={recargar}
+                />
+              ) : null}
+              {elegida === 'compartir' ? <CompartirYAccesos historia={historia} recargar={recargar} /> : null}
+            </>
+          ) : error ? null : (
+            <Cargando />
+          )}
+        </ScrollView>
+      </Pantalla>
+      {capa !== null ? <View style={estilos.capa}>{capa}</View> : null}
+    </View>
+    </CapaDeHistoria.Provider>
+  );
+}
+
+function Pildora({ titulo, elegida, alTocar }: { titulo: string; elegida: boolean; alTocar: () => void }) {
+  return (
+    <Pressable
+      onPress={alTocar}
+      accessibilityRole="button"
+      accessibilityLabel={titulo}
+      accessibilityState={{ selected: elegida }}
+      style={({ pressed }) => [estilos.pildora, elegida && estilos.pildoraElegida, pressed && !elegida && estilos.pildoraApretada]}
+    >
+      <Text style={[estilos.pildoraTexto, elegida && estilos.pildoraTextoElegida]}>{titulo}</Text>
+    </Pressable>
+  );
+}
+
+const estilos = StyleSheet.create({
+  todo: { flex: 1 },
+  pagina: { paddingHorizontal: ESPACIO.l, paddingTop: ESPACIO.l, paddingBottom: ESPACIO.xxl, gap: ESPACIO.m },
+  linea: { fontSize: LETRA.cuerpo, color: COLORES.grafito, lineHeight: 22 },
+  alerta: { fontSize: LETRA.cuerpo, fontWeight: '700', color: COLORES.urgenciaRojo, lineHeight: 22 },
+  izquierda: { alignItems: 'flex-start' },
+  barra: { gap: ESPACIO.s, paddingVertical: ESPACIO.xs },
+  pildora: {
+    minHeight: TOQUE_MINIMO,
+    justifyContent: 'center',
+    paddingHorizontal: ESPACIO.l,
+    borderRadius: RADIO.pildora,
+    borderWidth: 1,
+    borderColor: COLORES.marfilBorde,
+    backgroundColor: COLORES.blanco,
+  },
+  pildoraElegida: { backgroundColor: COLORES.grafito, borderColor: COLORES.grafito },
+  pildoraApretada: { backgroundColor: COLORES.doradoClaro },
+  pildoraTexto: { fontSize: LETRA.etiqueta, fontWeight: '600', color: COLORES.grafito },
+  pildoraTextoElegida: { color: COLORES.marfil },
+  capa: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 10, elevation: 10, backgroundColor: COLORES.grafito },
+});
