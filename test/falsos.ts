@@ -1,13 +1,20 @@
 // Fakes of the phone's native services, installed once for every test by
 // jest.setup.js. Each records what was asked; tests set what it answers.
 
-type Cerradura = { nivel: number; respuesta: boolean; pedidos: string[]; falla: boolean };
+type Cerradura = {
+  nivel: number;
+  respuesta: boolean;
+  pedidos: string[];
+  falla: boolean;
+  /** While set, the prompt stays up until it settles: what the user does meanwhile can be tested. */
+  espera: Promise<unknown> | null;
+};
 type EstadoApp = 'activa' | 'fondo' | 'inactiva';
 
 export const falsos = {
   seguro: new Map<string, string>(),
   seguroFalla: false,
-  cerradura: { nivel: 1, respuesta: true, pedidos: [], falla: false } as Cerradura,
+  cerradura: { nivel: 1, respuesta: true, pedidos: [], falla: false, espera: null } as Cerradura,
   equipo: { id: 'equipo-prueba', fabricante: 'Fabricante' as string | null, modelo: 'Modelo X1' as string | null, version: '1.0.0' as string | null },
   oyentesEstadoApp: new Set<(e: EstadoApp) => void>(),
 };
@@ -15,7 +22,7 @@ export const falsos = {
 export function reiniciarFalsos(): void {
   falsos.seguro.clear();
   falsos.seguroFalla = false;
-  falsos.cerradura = { nivel: 1, respuesta: true, pedidos: [], falla: false };
+  falsos.cerradura = { nivel: 1, respuesta: true, pedidos: [], falla: false, espera: null };
   falsos.equipo = { id: 'equipo-prueba', fabricante: 'Fabricante', modelo: 'Modelo X1', version: '1.0.0' };
   falsos.oyentesEstadoApp.clear();
 }
@@ -49,6 +56,7 @@ export const localAuthentication = {
   },
   authenticateAsync: async (o: { promptMessage?: string }) => {
     falsos.cerradura.pedidos.push(o.promptMessage ?? '');
+    await falsos.cerradura.espera;
     return { success: falsos.cerradura.respuesta };
   },
 };
