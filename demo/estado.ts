@@ -2,6 +2,7 @@
 // Later steps add their records (requests, records, charges…) as further fields of `Estado`.
 import type { Bloqueo, EstadoTurno, Horario, Profesional, Tratamiento } from '../src/agenda/modelo';
 import { diaDe, sumarDias } from '../src/agenda/fechas';
+import type { Imagen, ItemPlan, MarcaDental } from '../src/clinical/historia-tipos';
 
 export type Rol = 'profesional' | 'recepcion';
 
@@ -193,13 +194,61 @@ export interface Persona {
   email: string | null;
 }
 
-/** A professional's clinical record of a patient; its contents come with the record screens. */
+/** A signed text of a record: who wrote it and when, on the practice's timeline (`ahoraDe`). */
+export interface Firmado {
+  id: number;
+  texto: string;
+  /** The writer's display name as it was when they wrote. */
+  autor: string;
+  creada: number;
+}
+
+/** A visit note. Its text never changes: mistakes get corrections, appended oldest first. */
+export interface EvolucionGuardada extends Firmado {
+  /** Visit day, YYYY-MM-DD. */
+  fecha: string;
+  correcciones: Firmado[];
+}
+
+/** One saved version of the background questionnaire. */
+export interface AnamnesisGuardada {
+  marcas: string[];
+  /** One text per field of the definitions' `campos`; "" when it was left empty. */
+  textos: Record<string, string>;
+  autor: string;
+  creada: number;
+}
+
+export type AccionAcceso = 'abrir' | 'escribir' | 'imprimir' | 'compartir';
+
+export interface Acceso {
+  /** On the practice's timeline. */
+  momento: number;
+  usuario_id: number;
+  usuario: string;
+  accion: AccionAcceso;
+  detalle: string;
+}
+
+/**
+ * A professional's clinical record of a patient. Nothing of it is ever deleted: notes get corrections,
+ * the questionnaire new versions, and every read and write lands in `accesos`.
+ */
 export interface HistoriaGuardada {
   id: number;
   paciente_id: number;
   profesional_id: number;
   /** Professionals it is shared with. */
   compartida_con: number[];
+  /** Every version, oldest first: the last one is the questionnaire as it stands. */
+  anamnesis: AnamnesisGuardada[];
+  evoluciones: EvolucionGuardada[];
+  // Kept for the dental chart, the images and the plan; nothing writes them yet.
+  odontograma: MarcaDental[];
+  imagenes: Imagen[];
+  plan: ItemPlan[];
+  /** Oldest first. */
+  accesos: Acceso[];
 }
 
 /** The practice's reminder mails: sent the day before at `hora` (minute of the day). */
@@ -227,7 +276,18 @@ export interface AgendaConsultorio {
   historias: HistoriaGuardada[];
   recordatorios: Recordatorios;
   /** The last id given, per kind of record. */
-  ultimoId: { paciente: number; turno: number; tratamiento: number; bloqueo: number; urgencia: number; persona: number; historia: number };
+  ultimoId: {
+    paciente: number;
+    turno: number;
+    tratamiento: number;
+    bloqueo: number;
+    urgencia: number;
+    persona: number;
+    historia: number;
+    // Absent until a practice's first visit note or correction (see `nuevoId` in panel/historias.ts).
+    evolucion?: number;
+    correccion?: number;
+  };
 }
 
 export interface Estado {

@@ -2,17 +2,19 @@
 // with a deposit, one that changes an earlier appointment, one by someone whose DNI already had a card),
 // urgencies in every state, possible duplicate people, and a few clinical records to open from the card.
 // Moments are on the practice's timeline around the seeded day, so the same day gives the same records.
-import { sumarDias } from '../src/agenda/fechas';
+import { sumarDias, textoDeFecha } from '../src/agenda/fechas';
 
 import {
   momentoDe,
   type AgendaConsultorio,
+  type AnamnesisGuardada,
   type Paciente,
   type Persona,
   type Solicitud,
   type TurnoGuardado,
   type Urgencia,
 } from './estado';
+import { historiaVacia } from './panel/historias';
 
 const esperaPedido = (t: TurnoGuardado) => t.estado === 'pendiente' && t.pedido && !t.ocupado;
 
@@ -99,7 +101,7 @@ export function sembrarPedidos(agenda: AgendaConsultorio, subdominio: string, ho
   if (principal && otra) duplicado(agenda, otra, { apellido: otra.apellido.toUpperCase(), celular: '351 622-0184', nacimiento: null });
 
   sembrarUrgencias(agenda, hoy, principal);
-  if (principal) sembrarHistorias(agenda);
+  if (principal) sembrarHistorias(agenda, hoy);
 }
 
 function sembrarUrgencias(agenda: AgendaConsultorio, hoy: string, principal: boolean): void {
@@ -163,13 +165,90 @@ function sembrarUrgencias(agenda: AgendaConsultorio, hoy: string, principal: boo
   for (const u of principal ? urgencias : urgencias.slice(1, 2)) agenda.urgencias.push({ id: ++agenda.ultimoId.urgencia, ...u });
 }
 
-/** The first patient: two colleagues' records shared with Lucía, none of her own; the second, hers. */
-function sembrarHistorias(agenda: AgendaConsultorio): void {
-  const registros: Omit<(typeof agenda.historias)[number], 'id'>[] = [
-    { paciente_id: 1, profesional_id: 2, compartida_con: [1] },
-    { paciente_id: 1, profesional_id: 3, compartida_con: [1] },
-    { paciente_id: 2, profesional_id: 1, compartida_con: [] },
-    { paciente_id: 3, profesional_id: 1, compartida_con: [2] },
+/** A seeded visit note: its day, the minute it was written that day, its text and its corrections. */
+type NotaSembrada = { dias: number; minuto: number; texto: string; correcciones?: { dias: number; minuto: number; texto: string }[] };
+
+/**
+ * The first patient: Martín's and Carolina's records, shared with Lucía, with visit notes (Martín's with
+ * a questionnaire); the second, Lucía's with one earlier note; the third, Lucía's, shared with Martín and
+ * empty. Every note and share is in the records' access logs, as a real write would be.
+ */
+function sembrarHistorias(agenda: AgendaConsultorio, hoy: string): void {
+  const nombre = (id: number) => agenda.profesionales.find((p) => p.id === id)?.nombre ?? '';
+  let evolucion = 0;
+  let correccion = 0;
+  const registros: { paciente: number; profesional: number; compartida: number[]; notas: NotaSembrada[]; anamnesis?: Omit<AnamnesisGuardada, 'autor' | 'creada'> }[] = [
+    {
+      paciente: 1,
+      profesional: 2,
+      compartida: [1],
+      anamnesis: {
+        marcas: ['hipertension', 'anticoagulado'],
+        textos: {
+          alergias: 'Penicilina (le dio urticaria en 2015).',
+          medicacion: 'Enalapril 10 mg por la mañana. Acenocumarol según control de hematología.',
+          cirugias: 'Colecistectomía en 2012.',
+          observaciones: '',
+        },
+      },
+      notas: [
+        {
+          dias: -84,
+          minuto: 10 * 60 + 40,
+          texto: 'Consulta por dolor en 36 al masticar. Rx periapical: caries profunda distal, sin lesión apical. Se indica endodoncia. Se pide RIN antes de empezar (anticoagulada).',
+        },
+        {
+          dias: -70,
+          minuto: 11 * 60 + 15,
+          texto: 'Endodoncia de 36: 3 conductos, conductometría y obturación con cono único. RIN 2,4 del día anterior. Control en 2 semanas.',
+          correcciones: [{ dias: -69, minuto: 9 * 60 + 5, texto: 'Eran 4 conductos (MV, ML, DV y DL), no 3. El resto queda como está escrito.' }],
+        },
+        { dias: -21, minuto: 16 * 60 + 30, texto: 'Control de 36: asintomática, sin dolor a la percusión. Se toma impresión para corona.' },
+      ],
+    },
+    {
+      paciente: 1,
+      profesional: 3,
+      compartida: [1],
+      notas: [
+        { dias: -150, minuto: 15 * 60 + 10, texto: 'Periodontograma completo. Bolsas de 5 mm en 46 y 47, sangrado al sondaje generalizado. Se explica técnica de cepillado e hilo.' },
+        { dias: -136, minuto: 15 * 60 + 50, texto: 'Raspaje y alisado radicular cuadrantes 3 y 4, con anestesia local. Se indica clorhexidina 0,12 % por 10 días.' },
+      ],
+    },
+    {
+      paciente: 2,
+      profesional: 1,
+      compartida: [],
+      notas: [{ dias: -30, minuto: 9 * 60 + 20, texto: 'Limpieza y control. Caries incipiente oclusal en 17: se sella. Próximo control en 6 meses.' }],
+    },
+    { paciente: 3, profesional: 1, compartida: [2], notas: [] },
   ];
-  for (const r of registros) agenda.historias.push({ id: ++agenda.ultimoId.historia, ...r });
+  for (const r of registros) {
+    const historia = historiaVacia(++agenda.ultimoId.historia, r.paciente, r.profesional);
+    const autor = nombre(r.profesional);
+    const escrito = (dias: number, minuto: number) => momentoDe(sumarDias(hoy, dias), minuto);
+    // Shared a minute after the first note; the questionnaire taken just before that note.
+    const inicio = escrito(r.notas[0]?.dias ?? -7, (r.notas[0]?.minuto ?? 600) + 1);
+    for (const id of r.compartida) {
+      historia.compartida_con.push(id);
+      historia.accesos.push({ momento: inicio, usuario_id: r.profesional, usuario: autor, accion: 'compartir', detalle: `Con ${nombre(id)}` });
+    }
+    if (r.anamnesis) {
+      const creada = inicio - 20 * 60_000;
+      historia.anamnesis.push({ ...r.anamnesis, autor, creada });
+      historia.accesos.push({ momento: creada, usuario_id: r.profesional, usuario: autor, accion: 'escribir', detalle: 'Antecedentes (versión 1)' });
+    }
+    for (const n of r.notas) {
+      const fecha = sumarDias(hoy, n.dias);
+      const correcciones = (n.correcciones ?? []).map((c) => ({ id: ++correccion, texto: c.texto, autor, creada: escrito(c.dias, c.minuto) }));
+      historia.evoluciones.push({ id: ++evolucion, fecha, texto: n.texto, autor, creada: escrito(n.dias, n.minuto), correcciones });
+      historia.accesos.push({ momento: escrito(n.dias, n.minuto), usuario_id: r.profesional, usuario: autor, accion: 'escribir', detalle: `Evolución del ${textoDeFecha(fecha)}` });
+      for (const c of correcciones) historia.accesos.push({ momento: c.creada, usuario_id: r.profesional, usuario: autor, accion: 'escribir', detalle: 'Corrección' });
+    }
+    agenda.historias.push(historia);
+  }
+
+  for (const h of agenda.historias) h.accesos.sort((a, b) => a.momento - b.momento);
+  agenda.ultimoId.evolucion = evolucion;
+  agenda.ultimoId.correccion = correccion;
 }

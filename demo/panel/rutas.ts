@@ -4,7 +4,18 @@ import { buscar, error, tabla, type Pedido, type Respuesta } from '../rutas';
 import { agenda, configuracion, huecos, profesionales } from './agenda';
 import { aviso, celular } from './celular';
 import { baja, yo } from './cuenta';
-import { empezarHistoria, historiasDelPaciente } from './historias';
+import {
+  accesosDeHistoria,
+  compartirHistoria,
+  corregirEvolucion,
+  definiciones,
+  empezarHistoria,
+  guardarAnamnesis,
+  historiasDelPaciente,
+  imprimirHistoria,
+  leerHistoria,
+  nuevaEvolucion,
+} from './historias';
 import { buscarPacientes, editarPaciente, leerPaciente, nuevoPaciente } from './pacientes';
 import { pedidos, recordatorios, resolverUrgencia, separarPersona, unirPersona, vencerPedidos } from './pedidos';
 import { sesionDe, type SesionPanel } from './sesion';
@@ -35,6 +46,15 @@ export const RUTAS_PANEL = tabla<ContextoPanel>({
   'POST /pacientes/:id': editarPaciente,
   'GET /hc/paciente/:id': historiasDelPaciente,
   'POST /hc/paciente/:id': empezarHistoria,
+  // Before "/hc/:id", so that the literal path wins.
+  'GET /hc/definiciones': definiciones,
+  'GET /hc/:id': leerHistoria,
+  'GET /hc/:id/accesos': accesosDeHistoria,
+  'GET /hc/:id/imprimir': imprimirHistoria,
+  'POST /hc/:id/evoluciones': nuevaEvolucion,
+  'POST /hc/:id/evoluciones/:evolucion/corregir': corregirEvolucion,
+  'POST /hc/:id/anamnesis': guardarAnamnesis,
+  'POST /hc/:id/compartir': compartirHistoria,
   'POST /urgencias/:id/resolver': resolverUrgencia,
   'POST /personas/:id/unir': unirPersona,
   'POST /personas/:id/separar': separarPersona,
