@@ -1,0 +1,138 @@
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+
+import { agendaDe } from '../../../demo/estado';
+import { archivos } from '../../../test/falsos-archivos';
+import { abrirPractica, type Practica } from '../../../test/practica';
+import { ID_MALO } from '../../shell/rutas';
+import { abrirHistoria, boton, COMPARTIDA, hay, MIA, pasar } from './abrir-historia';
+
+let p: Practica;
+beforeEach(() => {
+  p = abrirPractica();
+});
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+});
+
+/** The patient of a seeded record, as the demo keeps the card. */
+const pacienteDe = (historia: string) => {
+  const agenda = agendaDe(p.estado, 'los-aromos');
+  const h = agenda.historias.find((x) => x.id === Number(historia))!;
+  return agenda.pacientes.get(h.paciente_id)!;
+};
+
+test('screenshots are blocked while the record shows', async () => {
+  await abrirHistoria(p, MIA);
+  expect(archivos.capturas.bloqueadas).toBe(true);
+});
+
+describe('the header', () => {
+  test('the owner’s record: the patient’s name, DNI, birth date and coverage, the copy button and every tab', async () => {
+    Object.assign(pacienteDe(MIA), { dni: '28444555', nacimiento: '1979-11-02', cobertura: 'OSDE 310' });
+    const { apellido, nombre } = pacienteDe(MIA);
+    await abrirHistoria(p, MIA);
+    expect(screen.getByRole('header', { name: `${apellido}, ${nombre}` })).toBeOnTheScreen();
+    expect(screen.getByText('DNI 28444555 · nació el 02/11/1979 · OSDE 310')).toBeOnTheScreen();
+    expect(screen.queryByText(/solo para leer/)).toBeNull();
+    for (const pestana of ['Evoluciones', 'Antecedentes', 'Compartir y accesos', '📄 Copia en PDF (para el paciente)']) {
+      expect(hay(pestana)).toBe(true);
+    }
+    expect(boton('Evoluciones')).toBeSelected();
+  });
+
+  test('a colleague’s record shared with the user: the read-only notice and no sharing tab', async () => {
+    Object.assign(pacienteDe(COMPARTIDA), { dni: '', nacimiento: '', cobertura: '' });
+    await abrirHistoria(p, COMPARTIDA);
+    expect(screen.getByText('⚠ Compartida por Martín Iturralde: solo para leer.')).toBeOnTheScreen();
+    expect(screen.getByText('sin cobertura cargada')).toBeOnTheScreen();
+    expect(hay('Antecedentes')).toBe(true);
+    expect(hay('Compartir y accesos')).toBe(false);
+  });
+
+  test('the alert line comes with the questionnaire: allergies, then the marked items in the practice’s order', async () => {
+    const historia = agendaDe(p.estado, 'los-aromos').historias.find((h) => h.id === Number(COMPARTIDA))!;
+    historia.anamnesis.push({
+      marcas: ['anticoagulado', 'hipertension'],
+      textos: { alergias: 'Látex' },
+      autor: 'Martín Iturralde',
+      creada: p.ahora.ms,
+    });
+    await abrirHistoria(p, COMPARTIDA);
+    expect(screen.getByText('⚠ Alergias: Látex · Hipertensión arterial · Toma anticoagulantes')).toBeOnTheScreen();
+  });
+
+  test('a record without a questionnaire has no alert line', async () => {
+    await abrirHistoria(p, MIA);
+    expect(screen.queryByText(/^⚠ /)).toBeNull();
+  });
+
+  test('a route id that is not a number shows the note and asks the server nothing', async () => {
+    await abrirHistoria(p, '3x');
+    expect(screen.getByText(`✘ ${ID_MALO}`)).toBeOnTheScreen();
+    expect(p.fetch.pedidos.some((x) => x.ruta.startsWith('/api/panel/hc'))).toBe(false);
+  });
+
+  test('a record that is neither the user’s nor shared with them shows the server’s refusal and no tabs', async () => {
+    // Record 2 belongs to Carolina and is shared with Lucía only: Martín may not read it.
+    await abrirHistoria(p, '2', 2);
+    expect(screen.getByRole('alert')).toBeOnTheScreen();
+    expect(hay('Evoluciones')).toBe(false);
+    expect(screen.queryByText('Cargando…')).toBeNull();
+  });
+});
+
+describe('the PDF copy for the patient', () => {
+  test('prints the server’s page without its print button and opens the share sheet under the surname', async () => {
+    const { apellido } = pacienteDe(MIA);
+    await abrirHistoria(p, MIA);
+    fireEvent.press(boton('📄 Copia en PDF (para el paciente)'));
+    await pasar();
+    expect(archivos.impresos).toHaveLength(1);
+    expect(archivos.impresos[0]).toContain(apellido);
+    expect(archivos.impresos[0]).not.toMatch(/<button[^>]*print\(\)/);
+    expect(archivos.compartidos.map((c) => c.opciones.dialogTitle)).toEqual([`Historia clínica de ${apellido}`]);
+  });
+
+  test('a failure shows its message at the top, and the next try clears it', async () => {
+    await abrirHistoria(p, MIA);
+    p.fetch.sustituir('GET /api/panel/hc/3/imprimir', { estado: 500, cuerpo: { error: 'No se pudo armar la copia.' } });
+    fireEvent.press(boton('📄 Copia en PDF (para el paciente)'));
+    await pasar();
+    expect(screen.getByText('✘ No se pudo armar la copia.')).toBeOnTheScreen();
+    p.fetch.restaurar();
+    fireEvent.press(boton('📄 Copia en PDF (para el paciente)'));
+    await pasar();
+    expect(screen.queryByText('✘ No se pudo armar la copia.')).toBeNull();
+    expect(archivos.compartidos).toHaveLength(1);
+  });
+});
+
+describe('loading and reloading', () => {
+  test('a failed load shows its message instead of the loading mark', async () => {
+    p.fetch.sustituir('GET /api/panel/hc/3', new Error('sin red'));
+    await abrirHistoria(p, MIA);
+    expect(screen.getByRole('alert')).toBeOnTheScreen();
+    expect(screen.queryByText('Cargando…')).toBeNull();
+  });
+
+  test('a write that went through with a failing reload: the tab says saved, the top says what failed, the record stays', async () => {
+    await abrirHistoria(p, MIA);
+    p.fetch.sustituir('GET /api/panel/hc/3', new Error('sin red'));
+    fireEvent.changeText(screen.getByLabelText('Qué se hizo'), 'Control. Sin novedades.');
+    fireEvent.press(boton('Guardar evolución'));
+    await pasar();
+    expect(screen.getByText('✔ Evolución guardada.')).toBeOnTheScreen();
+    expect(screen.getByRole('alert')).toBeOnTheScreen();
+    expect(hay('Evoluciones')).toBe(true);
+    expect(screen.getByLabelText('Qué se hizo')).toHaveDisplayValue('');
+  });
+
+  test('switching tabs and back starts the left tab fresh', async () => {
+    await abrirHistoria(p, MIA);
+    fireEvent.changeText(screen.getByLabelText('Qué se hizo'), 'A medio escribir');
+    fireEvent.press(boton('Antecedentes'));
+    expect(boton('Antecedentes')).toBeSelected();
+    fireEvent.press(boton('Evoluciones'));
+    expect(screen.getByLabelText('Qué se hizo')).toHaveDisplayValue('');
+  });
+});
