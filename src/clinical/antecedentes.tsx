@@ -6,23 +6,29 @@ import { StyleSheet, Text } from 'react-native';
 import { Boton, Campo, COLORES, ESPACIO, Interruptor, LETRA, Tarjeta, VerNota } from '@/kit';
 import { api } from '@/shell/api';
 
-import { useAccion } from './accion';
+import { useAccion, type Accion } from './accion';
 import { camposEscritos, encabezadoAntecedentes, textoDeCampo, titulosMarcados } from './antecedentes-texto';
 import type { Definiciones, Historia, Recargar } from './historia-tipos';
 
 type Props = { historia: Historia; definiciones: Definiciones; recargar: Recargar };
 
 export function Antecedentes({ historia, definiciones, recargar }: Props) {
-  return historia.es_mia ? (
-    <Cuestionario historia={historia} definiciones={definiciones} recargar={recargar} />
-  ) : (
-    <Lectura historia={historia} definiciones={definiciones} />
+  // Held here, above the form: a save brings a new version and a fresh form, and its note must outlive the old one.
+  const accion = useAccion(recargar);
+  if (!historia.es_mia) return <Lectura historia={historia} definiciones={definiciones} />;
+  return (
+    <Cuestionario
+      key={String(historia.anamnesis?.creada ?? 'ninguna')}
+      historia={historia}
+      definiciones={definiciones}
+      accion={accion}
+    />
   );
 }
 
-function Cuestionario({ historia, definiciones, recargar }: Props) {
-  const { hacer, aviso, ocupado } = useAccion(recargar);
-  // Taken once from the version shown: the screen builds the tab anew when a save brings another.
+function Cuestionario({ historia, definiciones, accion }: Omit<Props, 'recargar'> & { accion: Accion }) {
+  const { hacer, aviso, ocupado } = accion;
+  // Taken once from the version shown: each saved version builds the form anew.
   const [marcas, setMarcas] = useState<string[]>(() => [...(historia.anamnesis?.marcas ?? [])]);
   const [textos, setTextos] = useState<Record<string, string>>(() =>
     Object.fromEntries(definiciones.campos.map(([clave]) => [clave, textoDeCampo(historia.anamnesis?.[clave])])),
