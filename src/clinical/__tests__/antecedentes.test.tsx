@@ -4,7 +4,7 @@ import { agendaDe, type AnamnesisGuardada } from '../../../demo/estado';
 import { error } from '../../../demo/rutas';
 import { falsos } from '../../../test/falsos';
 import { abrirPractica, type Practica } from '../../../test/practica';
-import { abrirHistoria, boton, COMPARTIDA, cuerpos, hay, MIA, pasar } from './abrir-historia';
+import { abrirHistoria, boton, COMPARTIDA, cuerpos, hay, MIA, pasar, tocarDosVeces } from './abrir-historia';
 
 let p: Practica;
 beforeEach(() => {
@@ -92,6 +92,14 @@ describe('the owner’s questionnaire', () => {
     expect(screen.getByText(`${CARGADOS} · versión 2`)).toBeOnTheScreen();
     expect(cuerpos(p, `/hc/${MIA}/anamnesis`)).toHaveLength(2);
     expect(guardada(MIA).anamnesis).toHaveLength(2);
+  });
+
+  test('two quick taps save one version', async () => {
+    await abrirAntecedentes(MIA);
+    tocarDosVeces(boton(GUARDAR));
+    await pasar();
+    expect(falsos.cerradura.pedidos).toEqual([PEDIDO]);
+    expect(guardada(MIA).anamnesis).toHaveLength(1);
   });
 
   test('the lock refused: nothing sent, the switches and texts stay as set', async () => {
