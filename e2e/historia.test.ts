@@ -5,7 +5,8 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { ADMINISTRADORA, otroCliente, viajes } from './consultorio';
+import { agendaDe } from '../demo/estado';
+import { ADMINISTRADORA, viajes } from './consultorio';
 
 const { servidor, celular, foto } = viajes('historia');
 
@@ -17,22 +18,21 @@ async function abrirFicha(pagina: Page, p: { apellido: string; nombre: string })
   await pagina.getByRole('heading', { name: `${p.apellido}, ${p.nombre}` }).waitFor();
 }
 
-/** The lock dialog of the browser version, refused once; every other dialog is accepted as usual. */
+/** The lock dialog of the browser version, refused once; the dialogs after it are accepted, as the phone's are. */
 async function negarElBloqueo(pagina: Page, accion: () => Promise<void>) {
-  const aceptar = pagina.listeners('dialog');
   pagina.removeAllListeners('dialog');
   const negado = new Promise<void>((listo) => pagina.once('dialog', (d) => void d.dismiss().then(listo)));
   await accion();
   await negado;
-  for (const l of aceptar) pagina.on('dialog', l as never);
+  pagina.on('dialog', (d) => void d.accept());
 }
 
 describe('the clinical record', () => {
   test('a visit note, its correction and the questionnaire in the own record; a colleague’s record only to read; nothing kept in the browser', async () => {
-    const cliente = await otroCliente(servidor());
-    const todos = await cliente.pacientes('');
-    const suyo = todos.find((p) => p.id === 2);
-    const deColega = todos.find((p) => p.id === 1);
+    // The seed: Lucía's own record is of the second patient; her colleagues' shared ones of the first.
+    const fichas = agendaDe(servidor().estado, 'los-aromos').pacientes;
+    const suyo = fichas.get(2);
+    const deColega = fichas.get(1);
     assert.ok(suyo && deColega);
     const pagina = await celular(ADMINISTRADORA);
 
@@ -79,8 +79,8 @@ describe('the clinical record', () => {
     await foto(pagina, '1-accesos');
 
     // A colleague's record shared with her: readable, with no way to write into it.
-    await pagina.getByRole('button', { name: 'Volver' }).click();
-    await pagina.getByRole('button', { name: 'Volver' }).click();
+    await pagina.getByRole('button', { name: 'Volver', exact: true }).click();
+    await pagina.getByRole('button', { name: 'Volver', exact: true }).click();
     await abrirFicha(pagina, deColega);
     await pagina.getByRole('button', { name: 'La de Martín Iturralde' }).click();
     await pagina.getByText('Compartida por Martín Iturralde: solo para leer.').waitFor();

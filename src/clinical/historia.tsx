@@ -140,13 +140,7 @@ function HistoriaCargada({ id }: { id: string }) {
               </ScrollView>
               {elegida === 'evoluciones' ? <Evoluciones historia={historia} recargar={recargar} /> : null}
               {elegida === 'antecedentes' ? (
-                // Built anew on each saved version, so its switches and fields start from that version.
-                <Antecedentes
-                  key={String(historia.anamnesis?.creada ?? 'ninguna')}
-                  historia={historia}
-                  definiciones={definiciones}
-                  recargar={recargar}
-                />
+                <Antecedentes historia={historia} definiciones={definiciones} recargar={recargar} />
               ) : null}
               {elegida === 'compartir' ? <CompartirYAccesos historia={historia} recargar={recargar} /> : null}
             </>

@@ -80,7 +80,8 @@ describe('the owner’s questionnaire', () => {
     expect(cuerpos(p, `/hc/${MIA}/anamnesis`)).toEqual([
       { marcas: ['asma', 'diabetes'], ...VACIO, alergias: 'Penicilina', observaciones: 'Se pone nerviosa con la fresa.' },
     ]);
-    // What shows now is the version the server gave back.
+    // What shows now is the version the server gave back, under the note that it was saved.
+    expect(screen.getByText('✔ Antecedentes guardados (quedó como versión nueva; las anteriores no se borran).')).toBeOnTheScreen();
     expect(screen.getByText(CARGADOS)).toBeOnTheScreen();
     expect(['Diabetes', 'Asma', 'Fuma', 'Embarazo'].map(prendida)).toEqual([true, true, false, false]);
     expect(textoDe('Alergias')).toBe('Penicilina');

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, testRouter } from 'expo-router/testing-library';
 
 import { agendaDe } from '../../../demo/estado';
+import { historiaVacia } from '../../../demo/panel/historias';
 import type { Respuesta } from '../../../demo/rutas';
 import { archivos } from '../../../test/falsos-archivos';
 import { enlaces } from '../../../test/falsos-enlaces';
@@ -25,8 +26,8 @@ const NOTA_HC = 'Se ve solo con internet y no se guarda en el teléfono.';
 /** Records of the test's patient: Lucía's own when `mia`, then colleagues' shared with her. */
 function ponerHistorias(mia: boolean, compartidas: { id: number; profesional_id: number }[] = []) {
   const agenda = agendaDe(p.estado, 'los-aromos');
-  if (mia) agenda.historias.push({ id: 77, paciente_id: PACIENTE.id, profesional_id: 1, compartida_con: [] });
-  for (const h of compartidas) agenda.historias.push({ ...h, paciente_id: PACIENTE.id, compartida_con: [1] });
+  if (mia) agenda.historias.push(historiaVacia(77, PACIENTE.id, 1));
+  for (const h of compartidas) agenda.historias.push(historiaVacia(h.id, PACIENTE.id, h.profesional_id, [1]));
 }
 
 /** The card's buttons after "Volver", in order. */
