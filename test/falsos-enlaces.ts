@@ -1,12 +1,12 @@
 // The phone's links and alert dialogs as React Native reaches them, recorded for
 // every test. A test presses an alert's button by calling its onPress.
-import { Alert, Linking, type AlertButton } from 'react-native';
+import { Alert, Linking, type AlertButton, type AlertOptions } from 'react-native';
 
 export const enlaces = {
   abiertos: [] as string[],
   /** When set, opening a link fails with it, as when no app handles the link. */
   falla: null as Error | null,
-  alertas: [] as { titulo: string; mensaje?: string; botones?: AlertButton[] }[],
+  alertas: [] as { titulo: string; mensaje?: string; botones?: AlertButton[]; opciones?: AlertOptions }[],
 };
 
 beforeEach(() => {
@@ -17,7 +17,7 @@ beforeEach(() => {
     enlaces.abiertos.push(url);
     if (enlaces.falla) throw enlaces.falla;
   });
-  jest.spyOn(Alert, 'alert').mockImplementation((titulo, mensaje, botones) => {
-    enlaces.alertas.push({ titulo, mensaje, botones });
+  jest.spyOn(Alert, 'alert').mockImplementation((titulo, mensaje, botones, opciones) => {
+    enlaces.alertas.push({ titulo, mensaje, botones, opciones });
   });
 });

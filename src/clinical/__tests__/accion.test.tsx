@@ -1,8 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { falsos } from '../../../test/falsos';
+import { enlaces } from '../../../test/falsos-enlaces';
 import { NO_CONFIRMO } from '../../shell/bloqueo';
-import { useAccion } from '../accion';
+import { preguntar, useAccion } from '../accion';
 
 const PEDIDO = 'Confirmá que sos vos para guardar la evolución';
 
@@ -98,5 +99,32 @@ describe('the lock-confirmed write', () => {
       await hook.result.current.hacer(PEDIDO, async () => {});
     });
     expect(hook.result.current.aviso).toBeNull();
+  });
+});
+
+describe('the question before a destructive step', () => {
+  test('"Volver" cancels, the given label is the destructive yes', async () => {
+    const respuesta = preguntar('¿Borrar la imagen?', 'No se puede deshacer.', 'Borrar');
+    const [alerta] = enlaces.alertas;
+    expect(alerta.titulo).toBe('¿Borrar la imagen?');
+    expect(alerta.mensaje).toBe('No se puede deshacer.');
+    expect(alerta.botones?.map((b) => [b.text, b.style])).toEqual([
+      ['Volver', 'cancel'],
+      ['Borrar', 'destructive'],
+    ]);
+    alerta.botones?.[1].onPress?.();
+    await expect(respuesta).resolves.toBe(true);
+
+    const otra = preguntar('¿Borrar la imagen?', 'No se puede deshacer.', 'Borrar');
+    enlaces.alertas[1].botones?.[0].onPress?.();
+    await expect(otra).resolves.toBe(false);
+  });
+
+  test('dismissing the dialog (outside it, the back button) answers no', async () => {
+    const respuesta = preguntar('¿Anular el consentimiento?', '', 'Anular');
+    const [alerta] = enlaces.alertas;
+    expect(alerta.opciones?.cancelable).toBe(true);
+    alerta.opciones?.onDismiss?.();
+    await expect(respuesta).resolves.toBe(false);
   });
 });

@@ -16,14 +16,16 @@ const pregunta = (mensaje: string, alAceptar: () => void) =>
   mostrarConfirmacion({ titulo: '¿Borrar la nota?', mensaje, cancelar: 'Volver', accion: 'Borrar', alAceptar });
 
 test.each([
-  [true, 1],
-  [false, 0],
-])('window.confirm answering %p calls back %i times', (respuesta, veces) => {
+  [true, 1, 0],
+  [false, 0, 1],
+])('window.confirm answering %p calls the action %i times and the cancel %i times', (respuesta, acepta, cancela) => {
   ventana.confirm.mockReturnValue(respuesta);
   const alAceptar = jest.fn();
-  pregunta('No se puede deshacer.', alAceptar);
+  const alCancelar = jest.fn();
+  mostrarConfirmacion({ titulo: '¿Borrar la nota?', mensaje: 'No se puede deshacer.', cancelar: 'Volver', accion: 'Borrar', alAceptar, alCancelar });
   expect(ventana.confirm).toHaveBeenCalledWith('¿Borrar la nota?\n\nNo se puede deshacer.');
-  expect(alAceptar).toHaveBeenCalledTimes(veces);
+  expect(alAceptar).toHaveBeenCalledTimes(acepta);
+  expect(alCancelar).toHaveBeenCalledTimes(cancela);
 });
 
 test('without a message the question is the title alone; a plain alert is window.alert', () => {
