@@ -71,7 +71,7 @@ describe('the clinical record', () => {
     await pagina.getByText('Antecedentes guardados (quedó como versión nueva; las anteriores no se borran).').waitFor();
     await pagina.getByText('⚠ Alergias: Penicilina · Diabetes', { exact: true }).waitFor();
     await pagina.getByText(/^Cargados por Lucía Ferreyra el /).waitFor();
-    await pagina.getByRole('header').scrollIntoViewIfNeeded();
+    await pagina.getByText(/^DNI /).scrollIntoViewIfNeeded();
     await foto(pagina, '1-antecedentes');
 
     await pagina.getByRole('button', { name: 'Compartir y accesos', exact: true }).click();
