@@ -69,9 +69,10 @@ describe('the clinical record', () => {
     await pagina.getByLabel('Alergias').fill('Penicilina');
     await pagina.getByRole('button', { name: 'Guardar antecedentes' }).click();
     await pagina.getByText('Antecedentes guardados (quedó como versión nueva; las anteriores no se borran).').waitFor();
-    await pagina.getByText('⚠ Alergias: Penicilina · Diabetes', { exact: true }).waitFor();
+    const alerta = pagina.getByText('⚠ Alergias: Penicilina · Diabetes', { exact: true });
+    await alerta.waitFor();
     await pagina.getByText(/^Cargados por Lucía Ferreyra el /).waitFor();
-    await pagina.getByText(/^DNI /).scrollIntoViewIfNeeded();
+    await alerta.evaluate((e) => e.scrollIntoView({ block: 'center' }));
     await foto(pagina, '1-antecedentes');
 
     await pagina.getByRole('button', { name: 'Compartir y accesos', exact: true }).click();
