@@ -13,9 +13,11 @@ import { useSinCapturas } from '@/shell/sin-capturas';
 import { compartirPagina } from './accion';
 import { Antecedentes } from './antecedentes';
 import { CompartirYAccesos } from './compartir-accesos';
+import { Consentimientos } from './consentimientos';
 import { Evoluciones } from './evoluciones';
 import { alertas, lineaDelPaciente, pestanas, type ClavePestana } from './historia-texto';
 import type { Definiciones, Historia } from './historia-tipos';
+import { PestanaOdontograma } from './odontograma-pestana';
 
 export function HistoriaPantalla() {
   useSinCapturas('historia');
@@ -139,8 +141,14 @@ function HistoriaCargada({ id }: { id: string }) {
                 ))}
               </ScrollView>
               {elegida === 'evoluciones' ? <Evoluciones historia={historia} recargar={recargar} /> : null}
+              {elegida === 'odontograma' ? (
+                <PestanaOdontograma historia={historia} definiciones={definiciones} recargar={recargar} />
+              ) : null}
               {elegida === 'antecedentes' ? (
                 <Antecedentes historia={historia} definiciones={definiciones} recargar={recargar} />
+              ) : null}
+              {elegida === 'consentimientos' ? (
+                <Consentimientos historiaId={historia.id} esMia={historia.es_mia} paciente={historia.paciente} ponerCapa={ponerCapa} />
               ) : null}
               {elegida === 'compartir' ? <CompartirYAccesos historia={historia} recargar={recargar} /> : null}
             </>

@@ -49,7 +49,13 @@ describe('the tab bar', () => {
   const historia = (es_mia: boolean) => ({ es_mia, imagenes: [] }) as unknown as Historia;
 
   test('the owner has the sharing tab last; a colleague reading a shared record has none', () => {
-    expect(pestanas(historia(true)).map((p) => p.titulo)).toEqual(['Evoluciones', 'Antecedentes', 'Compartir y accesos']);
-    expect(pestanas(historia(false)).map((p) => p.titulo)).toEqual(['Evoluciones', 'Antecedentes']);
+    expect(pestanas(historia(true)).map((p) => p.titulo)).toEqual([
+      'Evoluciones',
+      'Odontograma',
+      'Antecedentes',
+      'Consentimientos',
+      'Compartir y accesos',
+    ]);
+    expect(pestanas(historia(false)).map((p) => p.titulo)).toEqual(['Evoluciones', 'Odontograma', 'Antecedentes', 'Consentimientos']);
   });
 });
