@@ -2,7 +2,8 @@
 // Later steps add their records (requests, records, charges…) as further fields of `Estado`.
 import type { Bloqueo, EstadoTurno, Horario, Profesional, Tratamiento } from '../src/agenda/modelo';
 import { diaDe, sumarDias } from '../src/agenda/fechas';
-import type { Imagen, ItemPlan, MarcaDental } from '../src/clinical/historia-tipos';
+import type { Imagen, ItemPlan } from '../src/clinical/historia-tipos';
+import type { LetraCara } from '../src/clinical/odontograma';
 
 export type Rol = 'profesional' | 'recepcion';
 
@@ -230,6 +231,46 @@ export interface Acceso {
   detalle: string;
 }
 
+/** Who did something to a record and when, on the practice's timeline. */
+export interface Autoria {
+  usuario_id: number;
+  /** The display name as it was then. */
+  usuario: string;
+  momento: number;
+}
+
+/** A mark of the dental chart. Never deleted: a wrong one is voided and stays with who voided it. */
+export interface MarcaGuardada {
+  id: number;
+  diente: number;
+  /** Null for a mark on the whole tooth. */
+  cara: LetraCara | null;
+  estado: string;
+  marcada: Autoria;
+  anulada: Autoria | null;
+}
+
+/** A consent signed on the screen: the exact text the signer read, the signature and its fingerprint. */
+export interface ConsentimientoGuardado {
+  id: number;
+  modelo: string;
+  titulo: string;
+  texto: string;
+  firmante: string;
+  /** Digits, or "" when the patient signed without giving it. */
+  firmante_dni: string;
+  relacion: string;
+  /** "data:image/png;base64,…" as the phone sent it. */
+  firma: string;
+  /** On the practice's timeline. */
+  creado: number;
+  autor_id: number;
+  autor: string;
+  /** SHA-256 (hex) of the canonical JSON of the signed fields (see panel/consentimientos.ts). */
+  huella: string;
+  anulado: Autoria | null;
+}
+
 /**
  * A professional's clinical record of a patient. Nothing of it is ever deleted: notes get corrections,
  * the questionnaire new versions, and every read and write lands in `accesos`.
@@ -243,8 +284,11 @@ export interface HistoriaGuardada {
   /** Every version, oldest first: the last one is the questionnaire as it stands. */
   anamnesis: AnamnesisGuardada[];
   evoluciones: EvolucionGuardada[];
-  // Kept for the dental chart, the images and the plan; nothing writes them yet.
-  odontograma: MarcaDental[];
+  /** Oldest first, voided ones included. */
+  odontograma: MarcaGuardada[];
+  /** Oldest first, voided ones included. */
+  consentimientos: ConsentimientoGuardado[];
+  // Kept for the images and the plan; nothing writes them yet.
   imagenes: Imagen[];
   plan: ItemPlan[];
   /** Oldest first. */
@@ -284,9 +328,11 @@ export interface AgendaConsultorio {
     urgencia: number;
     persona: number;
     historia: number;
-    // Absent until a practice's first visit note or correction (see `nuevoId` in panel/historias.ts).
+    // Absent until a practice's first note, correction, mark or consent (see `nuevoId` in panel/historias.ts).
     evolucion?: number;
     correccion?: number;
+    marca?: number;
+    consentimiento?: number;
   };
 }
 

@@ -3,6 +3,7 @@
 // urgencies in every state, possible duplicate people, and a few clinical records to open from the card.
 // Moments are on the practice's timeline around the seeded day, so the same day gives the same records.
 import { sumarDias, textoDeFecha } from '../src/agenda/fechas';
+import type { LetraCara } from '../src/clinical/odontograma';
 
 import {
   momentoDe,
@@ -14,7 +15,10 @@ import {
   type TurnoGuardado,
   type Urgencia,
 } from './estado';
+import { MODELOS_CONSENTIMIENTO } from './consentimientos-modelos';
+import { huellaDe } from './panel/consentimientos';
 import { historiaVacia } from './panel/historias';
+import { lugarYEstado } from './panel/odontograma';
 
 const esperaPedido = (t: TurnoGuardado) => t.estado === 'pendiente' && t.pedido && !t.ocupado;
 
@@ -168,16 +172,37 @@ function sembrarUrgencias(agenda: AgendaConsultorio, hoy: string, principal: boo
 /** A seeded visit note: its day, the minute it was written that day, its text and its corrections. */
 type NotaSembrada = { dias: number; minuto: number; texto: string; correcciones?: { dias: number; minuto: number; texto: string }[] };
 
+/** A seeded chart mark, voided `anulada` minutes after it was made when given. */
+type MarcaSembrada = { dias: number; minuto: number; diente: number; cara: LetraCara | null; estado: string; anulada?: number };
+
+/** A consent the patient signed, from a template, on that day and minute. */
+type ConsentimientoSembrado = { dias: number; minuto: number; modelo: string };
+
+// A small scribble, a real PNG (48 × 16, grey): what the phone would send as a signature.
+const FIRMA_SEMBRADA =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAADAAAAAQCAAAAAB1xaNtAAAAYElEQVR42r2SQQ4AIQgD+5z+/4O7m7gktOCBg3IsjFgrnmHhMsCvJgCHwBo2wo8QIGFppSLweVmxZoWAXUgI1l4GKkp3wgSwmFEpzODX9S0aKTJCwKW5SQR9vvsEz3++F+RIszeB7jn9AAAAAElFTkSuQmCC';
+
 /**
  * The first patient: Martín's and Carolina's records, shared with Lucía, with visit notes (Martín's with
- * a questionnaire); the second, Lucía's with one earlier note; the third, Lucía's, shared with Martín and
- * empty. Every note and share is in the records' access logs, as a real write would be.
+ * a questionnaire, chart marks and a signed consent); the second, Lucía's with one earlier note and two
+ * chart marks, one voided; the third, Lucía's, shared with Martín and empty. Every note, mark, consent
+ * and share is in the records' access logs, as a real write would be.
  */
 function sembrarHistorias(agenda: AgendaConsultorio, hoy: string): void {
   const nombre = (id: number) => agenda.profesionales.find((p) => p.id === id)?.nombre ?? '';
   let evolucion = 0;
   let correccion = 0;
-  const registros: { paciente: number; profesional: number; compartida: number[]; notas: NotaSembrada[]; anamnesis?: Omit<AnamnesisGuardada, 'autor' | 'creada'> }[] = [
+  let marca = 0;
+  let consentimiento = 0;
+  const registros: {
+    paciente: number;
+    profesional: number;
+    compartida: number[];
+    notas: NotaSembrada[];
+    anamnesis?: Omit<AnamnesisGuardada, 'autor' | 'creada'>;
+    marcas?: MarcaSembrada[];
+    consentimientos?: ConsentimientoSembrado[];
+  }[] = [
     {
       paciente: 1,
       profesional: 2,
@@ -205,6 +230,12 @@ function sembrarHistorias(agenda: AgendaConsultorio, hoy: string): void {
         },
         { dias: -21, minuto: 16 * 60 + 30, texto: 'Control de 36: asintomática, sin dolor a la percusión. Se toma impresión para corona.' },
       ],
+      marcas: [
+        { dias: -84, minuto: 10 * 60 + 45, diente: 16, cara: 'O', estado: 'caries' },
+        { dias: -84, minuto: 10 * 60 + 46, diente: 36, cara: 'O', estado: 'obturacion' },
+        { dias: -84, minuto: 10 * 60 + 47, diente: 46, cara: null, estado: 'ausente' },
+      ],
+      consentimientos: [{ dias: -70, minuto: 10 * 60 + 55, modelo: 'endodoncia' }],
     },
     {
       paciente: 1,
@@ -220,6 +251,11 @@ function sembrarHistorias(agenda: AgendaConsultorio, hoy: string): void {
       profesional: 1,
       compartida: [],
       notas: [{ dias: -30, minuto: 9 * 60 + 20, texto: 'Limpieza y control. Caries incipiente oclusal en 17: se sella. Próximo control en 6 meses.' }],
+      // Marked on 27 by mistake first, voided a minute later.
+      marcas: [
+        { dias: -30, minuto: 9 * 60 + 22, diente: 27, cara: 'O', estado: 'sellador', anulada: 1 },
+        { dias: -30, minuto: 9 * 60 + 23, diente: 17, cara: 'O', estado: 'sellador' },
+      ],
     },
     { paciente: 3, profesional: 1, compartida: [2], notas: [] },
   ];
@@ -245,10 +281,39 @@ function sembrarHistorias(agenda: AgendaConsultorio, hoy: string): void {
       historia.accesos.push({ momento: escrito(n.dias, n.minuto), usuario_id: r.profesional, usuario: autor, accion: 'escribir', detalle: `Evolución del ${textoDeFecha(fecha)}` });
       for (const c of correcciones) historia.accesos.push({ momento: c.creada, usuario_id: r.profesional, usuario: autor, accion: 'escribir', detalle: 'Corrección' });
     }
+    for (const m of r.marcas ?? []) {
+      const quien = { usuario_id: r.profesional, usuario: autor, momento: escrito(m.dias, m.minuto) };
+      const anulada = m.anulada === undefined ? null : { ...quien, momento: quien.momento + m.anulada * 60_000 };
+      historia.odontograma.push({ id: ++marca, diente: m.diente, cara: m.cara, estado: m.estado, marcada: quien, anulada });
+      const lugar = lugarYEstado(m.diente, m.cara, m.estado);
+      historia.accesos.push({ momento: quien.momento, usuario_id: r.profesional, usuario: autor, accion: 'escribir', detalle: `Odontograma: ${lugar}` });
+      if (anulada) {
+        historia.accesos.push({ momento: anulada.momento, usuario_id: r.profesional, usuario: autor, accion: 'escribir', detalle: `Odontograma: anulada la marca de ${lugar}` });
+      }
+    }
+    const paciente = agenda.pacientes.get(r.paciente);
+    for (const c of r.consentimientos ?? []) {
+      const modelo = MODELOS_CONSENTIMIENTO.find((m) => m.id === c.modelo);
+      if (!modelo || !paciente) continue;
+      const firmado = {
+        titulo: modelo.titulo,
+        texto: modelo.texto,
+        firmante: `${paciente.nombre} ${paciente.apellido}`,
+        firmante_dni: paciente.dni ?? '',
+        relacion: 'paciente',
+        firma: FIRMA_SEMBRADA,
+        creado: escrito(c.dias, c.minuto),
+        autor,
+      };
+      historia.consentimientos.push({ id: ++consentimiento, modelo: modelo.id, ...firmado, autor_id: r.profesional, huella: huellaDe(firmado), anulado: null });
+      historia.accesos.push({ momento: firmado.creado, usuario_id: r.profesional, usuario: autor, accion: 'escribir', detalle: `Consentimiento: ${modelo.titulo}` });
+    }
     agenda.historias.push(historia);
   }
 
   for (const h of agenda.historias) h.accesos.sort((a, b) => a.momento - b.momento);
   agenda.ultimoId.evolucion = evolucion;
   agenda.ultimoId.correccion = correccion;
+  agenda.ultimoId.marca = marca;
+  agenda.ultimoId.consentimiento = consentimiento;
 }

@@ -23,7 +23,11 @@ describe('seeded records', () => {
       profesional: { id: MARTIN, nombre: 'Martín Iturralde' },
       paciente: { nombre: 'Emilia', apellido: 'Paz', dni: '25732157', nacimiento: null, cobertura: null },
       compartida_con: [{ id: LUCIA, nombre: 'Lucía Ferreyra' }],
-      odontograma: [],
+      odontograma: [
+        { diente: 16, cara: 'O', estado: 'caries' },
+        { diente: 36, cara: 'O', estado: 'obturacion' },
+        { diente: 46, cara: null, estado: 'ausente' },
+      ],
       imagenes: [],
       plan: [],
     });

@@ -58,7 +58,7 @@ export const historiasDelPaciente: Manejo<ContextoPanel> = (estado, _pedido, { s
 
 /** A record with nothing in it yet. */
 export function historiaVacia(id: number, paciente_id: number, profesional_id: number, compartida_con: number[] = []): HistoriaGuardada {
-  return { id, paciente_id, profesional_id, compartida_con, anamnesis: [], evoluciones: [], odontograma: [], imagenes: [], plan: [], accesos: [] };
+  return { id, paciente_id, profesional_id, compartida_con, anamnesis: [], evoluciones: [], odontograma: [], consentimientos: [], imagenes: [], plan: [], accesos: [] };
 }
 
 /**
@@ -86,9 +86,9 @@ export const definiciones: Manejo<ContextoPanel> = (_estado, _pedido, { sesion }
 // ---- Access
 
 /** What the caller wants of the record: to read it (and print it), to write into it, to see its log. */
-type Uso = 'leer' | 'escribir' | 'accesos';
+export type Uso = 'leer' | 'escribir' | 'accesos';
 
-interface Abierta {
+export interface Abierta {
   agenda: AgendaConsultorio;
   historia: HistoriaGuardada;
   paciente: Paciente;
@@ -99,7 +99,7 @@ export function nombreDe(estado: Estado, agenda: AgendaConsultorio, id: number):
 }
 
 /** The record of the path in the caller's practice, or the refusal for this use. */
-function abrir(estado: Estado, sesion: SesionPanel, texto: string | undefined, uso: Uso): Abierta | Respuesta {
+export function abrir(estado: Estado, sesion: SesionPanel, texto: string | undefined, uso: Uso): Abierta | Respuesta {
   if (esRecepcion(sesion)) return error(403, SOLO_PROFESIONALES);
   const agenda = agendaDe(estado, sesion.consultorio.subdominio);
   const id = idDeTexto(texto);
@@ -114,9 +114,9 @@ function abrir(estado: Estado, sesion: SesionPanel, texto: string | undefined, u
   return error(403, uso === 'escribir' ? SOLO_LEER(duena) : ACCESOS_AJENOS(duena));
 }
 
-const esRechazo = (v: Abierta | Respuesta): v is Respuesta => 'estado' in v;
+export const esRechazo = (v: Abierta | Respuesta): v is Respuesta => 'estado' in v;
 
-function anotar(estado: Estado, historia: HistoriaGuardada, sesion: SesionPanel, accion: AccionAcceso, detalle = ''): void {
+export function anotar(estado: Estado, historia: HistoriaGuardada, sesion: SesionPanel, accion: AccionAcceso, detalle = ''): void {
   historia.accesos.push({ momento: ahoraDe(estado), usuario_id: sesion.usuario.id, usuario: sesion.usuario.nombre, accion, detalle });
 }
 
@@ -146,7 +146,7 @@ function historiaParaApp(estado: Estado, { agenda, historia: h, paciente: p }: A
       fecha: e.fecha,
       correcciones: e.correcciones.map((c) => firmadoParaApp(estado, c)),
     })),
-    odontograma: h.odontograma,
+    odontograma: h.odontograma.filter((m) => !m.anulada).map((m) => ({ id: m.id, diente: m.diente, cara: m.cara, estado: m.estado })),
     imagenes: h.imagenes,
     plan: h.plan,
   };
@@ -187,7 +187,7 @@ export const imprimirHistoria: Manejo<ContextoPanel> = (estado, _pedido, { sesio
 // ---- Writing
 
 /** A text typed by a person: at most `max` characters, none that can't be kept (tabs and line breaks can). */
-function textoDe(cuerpo: Record<string, unknown>, campo: string, max: number, nombre = 'El texto'): string {
+export function textoDe(cuerpo: Record<string, unknown>, campo: string, max: number, nombre = 'El texto'): string {
   const v = cuerpo[campo];
   if (typeof v !== 'string') throw new DatoMalo(`El dato «${campo}» falta o no es válido.`);
   if (v.length > max) throw new DatoMalo(`${nombre} puede tener hasta ${max} caracteres.`);
@@ -202,7 +202,7 @@ function textoDeNota(cuerpo: unknown): string {
   return texto;
 }
 
-function nuevoId(agenda: AgendaConsultorio, tipo: 'evolucion' | 'correccion'): number {
+export function nuevoId(agenda: AgendaConsultorio, tipo: 'evolucion' | 'correccion' | 'marca' | 'consentimiento'): number {
   const id = (agenda.ultimoId[tipo] ?? 0) + 1;
   agenda.ultimoId[tipo] = id;
   return id;

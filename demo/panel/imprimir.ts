@@ -1,10 +1,12 @@
-// The printable copy of a clinical record: a plain HTML page the app prints to a PDF for the patient.
-// Every text in it was typed by someone (names, notes, the questionnaire), so each is escaped.
+// The printable copies of a clinical record and of its signed consents: plain HTML pages the app prints
+// to a PDF for the patient. Every text in them was typed by someone (names, notes, the questionnaire,
+// a consent's text), so each is escaped; the only image is a signature re-checked to be a PNG.
 import { textoDeFecha } from '../../src/agenda/fechas';
 import type { Historia } from '../../src/clinical/historia-tipos';
 import { momentoCorto } from '../../src/clinical/rutinas';
 
 import { DEFINICIONES } from '../definiciones';
+import type { ConsentimientoGuardado, Paciente } from '../estado';
 
 const ENTIDADES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -23,6 +25,9 @@ p { margin: .3rem 0 }
 .texto { white-space: pre-wrap }
 .evolucion { margin-bottom: 1rem; break-inside: avoid }
 .correccion { margin: .4rem 0 0 1rem; padding-left: .6rem; border-left: 3px solid #b8860b }
+.firma { display: block; max-width: 100%; max-height: 10rem; border-bottom: 1px solid #1b1b1b; margin: .5rem 0 }
+.anulado { color: #b42318; border: 3px solid #b42318; font-size: 1.3rem; font-weight: 800; padding: .4rem .8rem; text-align: center }
+.huella { font-family: monospace; word-break: break-all }
 @media print { button { display: none } }`;
 
 function antecedentes(h: Historia): string {
@@ -92,6 +97,75 @@ ${ESTILO}
 ${antecedentes(h)}
 <h2>Evoluciones</h2>
 ${evoluciones(h)}
+</body>
+</html>
+`;
+}
+
+const DATO_PNG = 'data:image/png;base64,';
+// Whole groups of four, the last one padded: the form every encoder writes.
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+const FIRMA_PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+/** The bytes of a PNG written as a data address; null when the text is anything else. */
+export function bytesDePng(dato: string): Buffer | null {
+  if (!dato.startsWith(DATO_PNG)) return null;
+  const base64 = dato.slice(DATO_PNG.length);
+  if (!BASE64.test(base64)) return null;
+  const bytes = Buffer.from(base64, 'base64');
+  return FIRMA_PNG.every((b, i) => bytes[i] === b) ? bytes : null;
+}
+
+export interface HojaConsentimiento {
+  consultorio: string;
+  paciente: Pick<Paciente, 'nombre' | 'apellido' | 'dni'>;
+  consentimiento: ConsentimientoGuardado;
+  /** The label of the signer's relation to the patient. */
+  relacion: string;
+  /** Instants as the app reads them. */
+  creado: number;
+  anulado: { usuario: string; momento: number } | null;
+  hoy: string;
+}
+
+/** The page of one signed consent: the exact text, who signed and before whom, the signature and its fingerprint. */
+export function paginaDeConsentimiento(h: HojaConsentimiento): string {
+  const c = h.consentimiento;
+  const p = h.paciente;
+  const dniPaciente = cargado(p.dni);
+  const firmante = [`<strong>${escaparHtml(c.firmante)}</strong>`];
+  if (c.firmante_dni !== '') firmante.push(`DNI ${escaparHtml(c.firmante_dni)}`);
+  firmante.push(c.relacion === 'paciente' ? 'el paciente' : `en nombre del paciente: ${escaparHtml(h.relacion)}`);
+  // Stored only after the same check; checked again so that nothing but a PNG ever reaches the src.
+  const firma = bytesDePng(c.firma)
+    ? `<img class="firma" alt="Firma de ${escaparHtml(c.firmante)}" src="${c.firma}">`
+    : '<p>(La imagen de la firma no se puede mostrar.)</p>';
+  const anulado = h.anulado
+    ? `<p class="anulado">ANULADO el ${momentoCorto(h.anulado.momento)} por ${escaparHtml(h.anulado.usuario)}</p>\n`
+    : '';
+  return `<!doctype html>
+<html lang="es">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escaparHtml(c.titulo)}${h.anulado ? ' (ANULADO)' : ''}</title>
+<style>
+${ESTILO}
+</style>
+</head>
+<body>
+<button onclick="print()">Imprimir</button>
+<p class="chico">${escaparHtml(h.consultorio)}</p>
+${anulado}<h1>${escaparHtml(c.titulo)}</h1>
+<p>Paciente: <strong>${escaparHtml(`${p.apellido}, ${p.nombre}`)}</strong>${dniPaciente ? ` · DNI ${escaparHtml(dniPaciente)}` : ''}</p>
+<div class="texto">${escaparHtml(c.texto)}</div>
+<h2>Firma</h2>
+<p>Firmó ${firmante.join(' · ')}</p>
+${firma}
+<p>Firmado el ${momentoCorto(h.creado)} ante ${escaparHtml(c.autor)}</p>
+<p class="chico">Huella del documento (SHA-256 del texto, la firma, quien firmó, la fecha y el profesional):</p>
+<p class="chico huella">${c.huella}</p>
+<p class="chico">Impreso el ${textoDeFecha(h.hoy)}</p>
 </body>
 </html>
 `;

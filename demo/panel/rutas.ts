@@ -3,6 +3,7 @@ import type { Estado } from '../estado';
 import { buscar, error, tabla, type Pedido, type Respuesta } from '../rutas';
 import { agenda, configuracion, huecos, profesionales } from './agenda';
 import { aviso, celular } from './celular';
+import { anularConsentimiento, consentimientosDeHistoria, imprimirConsentimiento, modelosDeConsentimiento, nuevoConsentimiento } from './consentimientos';
 import { baja, yo } from './cuenta';
 import {
   accesosDeHistoria,
@@ -16,6 +17,7 @@ import {
   leerHistoria,
   nuevaEvolucion,
 } from './historias';
+import { anularMarca, marcarDiente } from './odontograma';
 import { buscarPacientes, editarPaciente, leerPaciente, nuevoPaciente } from './pacientes';
 import { pedidos, recordatorios, resolverUrgencia, separarPersona, unirPersona, vencerPedidos } from './pedidos';
 import { sesionDe, type SesionPanel } from './sesion';
@@ -48,6 +50,7 @@ export const RUTAS_PANEL = tabla<ContextoPanel>({
   'POST /hc/paciente/:id': empezarHistoria,
   // Before "/hc/:id", so that the literal path wins.
   'GET /hc/definiciones': definiciones,
+  'GET /hc/consentimientos/modelos': modelosDeConsentimiento,
   'GET /hc/:id': leerHistoria,
   'GET /hc/:id/accesos': accesosDeHistoria,
   'GET /hc/:id/imprimir': imprimirHistoria,
@@ -55,6 +58,12 @@ export const RUTAS_PANEL = tabla<ContextoPanel>({
   'POST /hc/:id/evoluciones/:evolucion/corregir': corregirEvolucion,
   'POST /hc/:id/anamnesis': guardarAnamnesis,
   'POST /hc/:id/compartir': compartirHistoria,
+  'POST /hc/:id/odontograma': marcarDiente,
+  'POST /hc/:id/odontograma/:marca/anular': anularMarca,
+  'GET /hc/:id/consentimientos': consentimientosDeHistoria,
+  'POST /hc/:id/consentimientos': nuevoConsentimiento,
+  'POST /hc/:id/consentimientos/:consentimiento/anular': anularConsentimiento,
+  'GET /hc/:id/consentimientos/:consentimiento/imprimir': imprimirConsentimiento,
   'POST /urgencias/:id/resolver': resolverUrgencia,
   'POST /personas/:id/unir': unirPersona,
   'POST /personas/:id/separar': separarPersona,
