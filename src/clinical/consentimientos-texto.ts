@@ -16,7 +16,7 @@ export type Consentimiento = {
   autor: string;
 };
 
-export type Modelo = { id: number; titulo: string; texto: string };
+export type Modelo = { id: number | string; titulo: string; texto: string };
 
 /** GET "/hc/consentimientos/modelos": the templates and the possible signers, [key, label]. */
 export type Modelos = { modelos: Modelo[]; relaciones: (readonly [string, string])[] };

@@ -25,7 +25,7 @@ import type { PonerCapa } from './historia';
 import type { Historia } from './historia-tipos';
 import { soloNumeros } from './rutinas';
 
-type Borrador = { modelo: number; titulo: string; texto: string };
+type Borrador = { modelo: Modelo['id']; titulo: string; texto: string };
 
 type Props = { historiaId: number; esMia: boolean; paciente: Historia['paciente']; ponerCapa: PonerCapa };
 
@@ -236,7 +236,7 @@ export function Consentimientos({ historiaId, esMia, paciente, ponerCapa }: Prop
             Nuevo consentimiento
           </Text>
           {modelos.modelos.map((m) => (
-            <Renglon key={m.id} titulo={m.titulo} alTocar={() => empezar(m)} />
+            <Renglon key={String(m.id)} titulo={m.titulo} alTocar={() => empezar(m)} />
           ))}
         </View>
       ) : (
