@@ -114,4 +114,140 @@ describe('the clinical record', () => {
       for (const clinico of [nota, correccion, 'Penicilina']) assert.ok(!valor.includes(clinico), `${clave} holds "${clinico}"`);
     }
   });
+
+  test('the dental chart: a face of 16 and the whole of 46 marked where the geometry puts them, one mark voided', async () => {
+    const pagina = await celular(ADMINISTRADORA);
+    await abrirHistoriaPropia(pagina);
+    await pagina.getByRole('button', { name: 'Odontograma', exact: true }).click();
+    await pagina.getByText(/^Tocá un diente para verlo grande y marcarlo/).waitFor();
+
+    await pagina.getByRole('button', { name: /^Diente 16,/ }).click();
+    await pagina.getByRole('heading', { name: 'Diente 16' }).waitFor();
+    await pagina.getByRole('button', { name: 'Vestibular', exact: true }).click();
+    await pagina.getByText('Marcado: 16, cara Vestibular, Caries.').waitFor();
+
+    await pagina.getByRole('button', { name: /^Diente 46,/ }).click();
+    await pagina.getByRole('heading', { name: 'Diente 46' }).waitFor();
+    await pagina.getByRole('radio', { name: /Extracción indicada/ }).click();
+    await pagina.getByText('«Extracción indicada» va en el diente entero.').waitFor();
+    await pagina.getByRole('button', { name: 'Marcar el diente 46: Extracción indicada' }).click();
+    await pagina.getByText('Marcado: 46, diente entero, Extracción indicada.').waitFor();
+    await pagina.getByRole('button', { name: /^Diente 46, una marca/ }).waitFor();
+
+    // Read back from the drawing: every shape in the map's own units, whatever groups place it.
+    const dibujado = await enElMapa(pagina);
+    const rojo = (f: string | null) => f?.toUpperCase() === '#B42318';
+    // 16 sits at (80, 16); its top face is vestibular: the trapezoid of a 34-unit square, moved there.
+    assert.ok(
+      dibujado.poligonos.some((p) => rojo(p.fill) && p.puntos === '80,16 114,16 105.5,24.5 88.5,24.5'),
+      JSON.stringify(dibujado.poligonos.filter((p) => rojo(p.fill))),
+    );
+    // 46 sits at (80, 226): the cross of a whole-tooth mark from corner to corner, 2 units in.
+    const cruz = dibujado.lineas.filter((l) => rojo(l.stroke)).map((l) => l.puntos).sort();
+    assert.deepEqual(cruz, ['112,228 82,258', '82,228 112,258']);
+    // Vertically only: the strip keeps the sideways scroll it took to show the chart centred.
+    await pagina.getByText(/^Tocá un diente para verlo grande/).evaluate((e) => e.scrollIntoView({ block: 'start', inline: 'nearest' }));
+    await foto(pagina, '3-odontograma');
+
+    // Voiding the cross: asked first (accepted), then gone from the drawing and the rows.
+    await pagina.getByRole('button', { name: 'Anular' }).last().click();
+    await pagina.getByText('Marca anulada.').waitFor();
+    await pagina.getByRole('button', { name: /^Diente 46, sin marcas/ }).waitFor();
+    assert.deepEqual((await enElMapa(pagina)).lineas.filter((l) => rojo(l.stroke)), []);
+    assert.ok((await enElMapa(pagina)).poligonos.some((p) => rojo(p.fill) && p.puntos === '80,16 114,16 105.5,24.5 88.5,24.5'));
+  });
+
+  test('a consent signed with the finger (the mouse), saved and printed with its signature', async () => {
+    const pagina = await celular(ADMINISTRADORA);
+    await abrirHistoriaPropia(pagina);
+    await pagina.getByRole('button', { name: 'Consentimientos', exact: true }).click();
+    await pagina.getByRole('heading', { name: 'Nuevo consentimiento' }).waitFor();
+    await pagina.getByRole('button', { name: /extracción/i }).first().click();
+    await pagina.getByRole('button', { name: '✍ Firmar' }).click();
+    const recuadro = pagina.getByLabel('Recuadro para firmar');
+    await recuadro.waitFor();
+    const listo = pagina.getByRole('button', { name: 'Listo' });
+
+    // A stroke of a few points is not a signature yet.
+    const caja = await recuadro.boundingBox();
+    assert.ok(caja);
+    await trazar(pagina, caja, [[0.1, 0.5], [0.2, 0.45]], 5);
+    assert.equal(await listo.isDisabled(), true);
+    await foto(pagina, '4-firma-corta');
+    // A second stroke makes it one.
+    await trazar(pagina, caja, [[0.25, 0.6], [0.4, 0.3], [0.55, 0.65], [0.7, 0.35], [0.85, 0.55]], 6);
+    assert.equal(await listo.isDisabled(), false);
+    await foto(pagina, '4-firma');
+    await listo.click();
+    await pagina.getByText('Firmado.').waitFor();
+
+    const impresion = pagina.context().waitForEvent('page');
+    await pagina.getByRole('button', { name: 'Guardar el consentimiento firmado' }).click();
+    await pagina.getByText('Consentimiento firmado y guardado en la historia.').waitFor();
+    const hoja = await impresion;
+    await hoja.waitForLoadState();
+    await hoja.setViewportSize({ width: 412, height: 915 });
+    const firma = hoja.locator('img[src^="data:image/png;base64,"]');
+    await firma.waitFor();
+    assert.ok(await firma.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0));
+    await hoja.getByText(/extracción/i).first().waitFor();
+    assert.equal(await hoja.locator('button').count(), 0);
+    await firma.scrollIntoViewIfNeeded();
+    await foto(hoja, '4-consentimiento-impreso');
+    await hoja.close();
+
+    await pagina.getByText(/^Firmó .+ · ante Lucía Ferreyra$/).waitFor();
+    await foto(pagina, '4-consentimientos');
+  });
 });
+
+async function abrirHistoriaPropia(pagina: Page) {
+  const suyo = agendaDe(servidor().estado, 'los-aromos').pacientes.get(2);
+  assert.ok(suyo);
+  await abrirFicha(pagina, suyo);
+  await pagina.getByRole('button', { name: 'Abrir mi historia' }).click();
+  await pagina.getByRole('button', { name: 'Evoluciones', exact: true }).waitFor();
+}
+
+type Caja = { x: number; y: number; width: number; height: number };
+
+/** One stroke through the given points (fractions of the box), `pasos` mouse moves between each two. */
+async function trazar(pagina: Page, caja: Caja, puntos: [number, number][], pasos: number) {
+  const en = ([fx, fy]: [number, number]) => [caja.x + fx * caja.width, caja.y + fy * caja.height] as const;
+  await pagina.mouse.move(...en(puntos[0]));
+  await pagina.mouse.down();
+  for (const p of puntos.slice(1)) await pagina.mouse.move(...en(p), { steps: pasos });
+  await pagina.mouse.up();
+}
+
+/** The map's polygons and lines as drawn, their points taken to the map's own units. */
+async function enElMapa(pagina: Page) {
+  // The test runner names the helpers below through a function of its own, absent from the page.
+  await pagina.evaluate('globalThis.__name ??= (f) => f');
+  return pagina.evaluate(() => {
+    const mapa = document.querySelector('svg[viewBox="-4 -4 662 300"]') as SVGSVGElement | null;
+    if (!mapa) throw new Error('no map');
+    const raiz = mapa.getScreenCTM()!.inverse();
+    const corto = (n: number) => String(Math.round(n * 100) / 100);
+    const llevar = (e: SVGGraphicsElement, pares: [number, number][]) => {
+      const m = raiz.multiply(e.getScreenCTM()!);
+      return pares.map(([x, y]) => new DOMPoint(x, y).matrixTransform(m)).map((q) => `${corto(q.x)},${corto(q.y)}`).join(' ');
+    };
+    const poligonos = Array.from(mapa.querySelectorAll('polygon')).map((p) => ({
+      fill: p.getAttribute('fill'),
+      puntos: llevar(
+        p,
+        Array.from({ length: p.points.numberOfItems }, (_, i) => [p.points.getItem(i).x, p.points.getItem(i).y] as [number, number]),
+      ),
+    }));
+    const lineas = Array.from(mapa.querySelectorAll('line')).map((l) => ({
+      stroke: l.getAttribute('stroke'),
+      puntos: llevar(l, [
+        [l.x1.baseVal.value, l.y1.baseVal.value],
+        [l.x2.baseVal.value, l.y2.baseVal.value],
+      ]),
+    }));
+    return { poligonos, lineas };
+  });
+}
+
