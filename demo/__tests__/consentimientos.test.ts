@@ -154,7 +154,7 @@ describe('signing a consent', () => {
     ['base64 cut short of its padding', { ...FIRMADO, firma: PNG.slice(0, -1) }],
     ['an empty image', { ...FIRMADO, firma: 'data:image/png;base64,' }],
     ['bytes that are not a PNG', { ...FIRMADO, firma: `data:image/png;base64,${Buffer.from('GIF89a-no-es-png').toString('base64')}` }],
-    ['a PNG over 1 MB', { ...FIRMADO, firma: pngDe(1024 * 1024 + 1) }],
+    ['a PNG one byte over 1 MB', { ...FIRMADO, firma: pngDe(1024 * 1024 + 1) }],
     ['a list', [FIRMADO]],
   ])('%s: 400 with a Spanish error, nothing stored', async (_caso, body) => {
     const c = consultorio();

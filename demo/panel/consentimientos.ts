@@ -19,6 +19,7 @@ export const MAX_TEXTO = 8000;
 export const MAX_FIRMANTE = 120;
 export const MAX_DNI = 12;
 export const MAX_FIRMA_BYTES = 1024 * 1024;
+const FIRMA_GRANDE = 'La imagen de la firma es demasiado grande (hasta 1 MB).';
 
 /** What the fingerprint covers: everything that was signed, who it was signed before and when. */
 type Firmado = Pick<ConsentimientoGuardado, 'titulo' | 'texto' | 'firmante' | 'firmante_dni' | 'relacion' | 'firma' | 'creado' | 'autor'>;
@@ -86,9 +87,11 @@ export const nuevoConsentimiento: Manejo<ContextoPanel> = (estado, pedido, { ses
   if (firmante_dni.length > MAX_DNI) return mal(`El DNI de quien firma puede tener hasta ${MAX_DNI} números.`);
   if (relacion !== 'paciente' && firmante_dni === '') return mal('Falta el DNI de quien firma por el paciente.');
   if (typeof firma !== 'string') return mal('Falta la firma.');
+  // Refused by its length before anything is decoded: base64 takes 4 characters for every 3 bytes.
+  if (firma.length > 'data:image/png;base64,'.length + Math.ceil(MAX_FIRMA_BYTES / 3) * 4) return mal(FIRMA_GRANDE);
   const png = bytesDePng(firma);
   if (!png) return mal('La firma no llegó bien: tiene que ser una imagen PNG.');
-  if (png.length > MAX_FIRMA_BYTES) return mal('La imagen de la firma es demasiado grande (hasta 1 MB).');
+  if (png.length > MAX_FIRMA_BYTES) return mal(FIRMA_GRANDE);
 
   const creado = ahoraDe(estado);
   const autor = sesion.usuario.nombre;
