@@ -25,7 +25,13 @@ const COMPARTIR = `/hc/${MIA}/compartir`;
 const ACCESOS = `GET /api/panel/hc/${MIA}/accesos`;
 const ABRIO = `${AHORA} · Lucía Ferreyra · Abrió`;
 // The seeded visit note of the record, logged when it was written.
-const SEMBRADA = '08/02/26 09:20 · Lucía Ferreyra · Escribió: Evolución del 08/02/2026';
+// The seed's writes into record 3, newest first: its chart marks, then its note.
+const SEMBRADA = [
+  '08/02/26 09:23 · Lucía Ferreyra · Escribió: Odontograma: 17 cara Oclusal/Incisal, Sellador',
+  '08/02/26 09:23 · Lucía Ferreyra · Escribió: Odontograma: anulada la marca de 27 cara Oclusal/Incisal, Sellador',
+  '08/02/26 09:22 · Lucía Ferreyra · Escribió: Odontograma: 27 cara Oclusal/Incisal, Sellador',
+  '08/02/26 09:20 · Lucía Ferreyra · Escribió: Evolución del 08/02/2026',
+];
 
 /** The record as the server keeps it. */
 const guardada = (id: string) => agendaDe(p.estado, 'los-aromos').historias.find((h) => h.id === +id)!;
@@ -149,7 +155,7 @@ describe('the access log', () => {
       `${AHORA} · Lucía Ferreyra · Compartir: Con Carolina Benítez`,
       `${AHORA} · Lucía Ferreyra · Escribió: Antecedentes (versión 1)`,
       ABRIO,
-      SEMBRADA,
+      ...SEMBRADA,
     ]);
     // The user's name in bold.
     const nombre = screen.getAllByText('Lucía Ferreyra')[0];
@@ -188,7 +194,7 @@ describe('loading the two lists', () => {
     await abrirCompartir();
     expect(screen.getByText('✘ El consultorio no responde.')).toBeOnTheScreen();
     expect(screen.getByText(SIN_OTROS)).toBeOnTheScreen();
-    expect(lineas()).toEqual([ABRIO, SEMBRADA]);
+    expect(lineas()).toEqual([ABRIO, ...SEMBRADA]);
   });
 
   test('a failing reload of the lists keeps them as they were', async () => {
@@ -196,7 +202,7 @@ describe('loading the two lists', () => {
     p.fetch.sustituir(ACCESOS, new TypeError('network down'));
     await tocarLlave('Carolina Benítez');
     expect(screen.getByText('✘ Sin conexión. Revisá internet y probá de nuevo.')).toBeOnTheScreen();
-    expect(lineas()).toEqual([ABRIO, SEMBRADA]);
+    expect(lineas()).toEqual([ABRIO, ...SEMBRADA]);
     expect(prendida('Carolina Benítez')).toBe(true);
   });
 
