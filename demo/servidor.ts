@@ -61,7 +61,8 @@ export interface Servidor {
  * On every answer. The web export loads only its own files; react-native-web writes its styles into
  * style elements and the export's index.html has one inline, hence 'unsafe-inline' for styles (never for
  * scripts). Images may be data: or blob: URLs (picked photos, small icons in styles). 'self' in
- * connect-src also covers ws:// to the same host and port, the live channel.
+ * connect-src also covers ws:// to the same host and port, the live channel; data: and blob: there let
+ * the page read back the bytes of a photo it picked or scaled itself.
  */
 export const CABECERAS_SEGURIDAD: Readonly<Record<string, string>> = {
   'Content-Security-Policy': [
@@ -70,7 +71,7 @@ export const CABECERAS_SEGURIDAD: Readonly<Record<string, string>> = {
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
-    "connect-src 'self'",
+    "connect-src 'self' data: blob:",
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'self'",

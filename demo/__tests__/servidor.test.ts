@@ -171,7 +171,7 @@ describe('the web export', () => {
     await r.body.dump();
     const csp = String(r.headers['content-security-policy']).split(/;\s*/);
     expect(csp).toEqual(
-      expect.arrayContaining(["default-src 'self'", "script-src 'self'", "connect-src 'self'", "frame-ancestors 'none'"]),
+      expect.arrayContaining(["default-src 'self'", "script-src 'self'", "connect-src 'self' data: blob:", "frame-ancestors 'none'"]),
     );
     expect(r.headers['x-frame-options']).toBe('DENY');
     expect(r.headers['referrer-policy']).toBe('no-referrer');
