@@ -1,5 +1,14 @@
 // Files shared into the app and the phone's settings page, as the root reaches them.
-type Intento = { files: { path: string; fileName: string; mimeType: string }[] | null };
+// As expo-share-intent gives a file: the size and the pixels only when the sending app told them.
+type ArchivoIntento = {
+  path: string;
+  fileName: string;
+  mimeType: string;
+  size?: number | null;
+  width?: number | null;
+  height?: number | null;
+};
+type Intento = { files: ArchivoIntento[] | null };
 
 export const raiz = {
   compartido: { files: null } as Intento,

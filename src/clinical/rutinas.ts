@@ -44,6 +44,7 @@ export function esPdfCompartido(nombre?: string | null, tipo?: string | null): b
   return tipo === 'application/pdf' || /\.pdf$/i.test(nombre ?? '');
 }
 
+/** One of three fixed extensions, never text of the name: another app's name can't shape the copy's. */
 export function extensionCompartida(nombre?: string | null, tipo?: string | null): '.pdf' | '.png' | '.jpg' {
   if (esPdfCompartido(nombre, tipo)) return '.pdf';
   if (tipo === 'image/png' || /\.png$/i.test(nombre ?? '')) return '.png';

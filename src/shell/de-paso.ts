@@ -111,8 +111,14 @@ export function archivoDePaso(nombre: string): string {
   return uri;
 }
 
-/** Copies the file at `origen` to the temporary folder under `nombre` as it is; the copy's address. */
+export const NOMBRE_MALO = 'El nombre del archivo no es válido.';
+
+/**
+ * Copies the file at `origen` to the temporary folder under `nombre` as it is; the copy's address.
+ * The name is not cleaned, so one that would leave the folder ("/", "\\", "." or "..") is refused.
+ */
 export async function copiarDePaso(origen: string, nombre: string): Promise<string> {
+  if (nombre === '' || nombre === '.' || nombre === '..' || /[/\\]/.test(nombre)) throw new Error(NOMBRE_MALO);
   const destino = dentro(carpetaDePaso(), nombre);
   await copiar(origen, destino);
   return destino;

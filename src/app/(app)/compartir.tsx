@@ -1,0 +1,3 @@
+import { Compartir } from '@/clinical/compartir';
+
+export default Compartir;
