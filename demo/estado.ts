@@ -2,7 +2,7 @@
 // Later steps add their records (requests, records, charges…) as further fields of `Estado`.
 import type { Bloqueo, EstadoTurno, Horario, Profesional, Tratamiento } from '../src/agenda/modelo';
 import { diaDe, sumarDias } from '../src/agenda/fechas';
-import type { Imagen, ItemPlan } from '../src/clinical/historia-tipos';
+import type { ItemPlan } from '../src/clinical/historia-tipos';
 import type { LetraCara } from '../src/clinical/odontograma';
 
 export type Rol = 'profesional' | 'recepcion';
@@ -271,6 +271,22 @@ export interface ConsentimientoGuardado {
   anulado: Autoria | null;
 }
 
+/** An image or PDF of a record, with its bytes as they came. Never deleted: voiding keeps it, unlisted. */
+export interface ImagenGuardada {
+  id: number;
+  /** A key of the image classes. */
+  clase: string;
+  nombre: string;
+  /** The day it shows, YYYY-MM-DD. */
+  fecha: string;
+  tamano: number;
+  /** Established from the bytes, never from a name or a declared type. */
+  tipo_archivo: 'image/jpeg' | 'image/png' | 'application/pdf';
+  bytes: Uint8Array;
+  subida: Autoria;
+  anulada: Autoria | null;
+}
+
 /**
  * A professional's clinical record of a patient. Nothing of it is ever deleted: notes get corrections,
  * the questionnaire new versions, and every read and write lands in `accesos`.
@@ -288,8 +304,9 @@ export interface HistoriaGuardada {
   odontograma: MarcaGuardada[];
   /** Oldest first, voided ones included. */
   consentimientos: ConsentimientoGuardado[];
-  // Kept for the images and the plan; nothing writes them yet.
-  imagenes: Imagen[];
+  /** In upload order, voided ones included. */
+  imagenes: ImagenGuardada[];
+  // Kept for the plan; nothing writes it yet.
   plan: ItemPlan[];
   /** Oldest first. */
   accesos: Acceso[];
@@ -328,11 +345,12 @@ export interface AgendaConsultorio {
     urgencia: number;
     persona: number;
     historia: number;
-    // Absent until a practice's first note, correction, mark or consent (see `nuevoId` in panel/historias.ts).
+    // Absent until a practice's first note, correction, mark, consent or image (see `nuevoId` in panel/historias.ts).
     evolucion?: number;
     correccion?: number;
     marca?: number;
     consentimiento?: number;
+    imagen?: number;
   };
 }
 

@@ -16,8 +16,10 @@ import {
   type Urgencia,
 } from './estado';
 import { MODELOS_CONSENTIMIENTO } from './consentimientos-modelos';
+import { archivosSembrados } from './imagenes-semilla';
 import { huellaDe } from './panel/consentimientos';
 import { historiaVacia } from './panel/historias';
+import { tipoDeBytes } from './panel/imagenes';
 import { lugarYEstado } from './panel/odontograma';
 
 const esperaPedido = (t: TurnoGuardado) => t.estado === 'pendiente' && t.pedido && !t.ocupado;
@@ -178,22 +180,28 @@ type MarcaSembrada = { dias: number; minuto: number; diente: number; cara: Letra
 /** A consent the patient signed, from a template, on that day and minute. */
 type ConsentimientoSembrado = { dias: number; minuto: number; modelo: string };
 
+/** A file uploaded into the record on that day and minute, dated that day. */
+type ImagenSembrada = { dias: number; minuto: number; clase: string; nombre: string; bytes: Uint8Array };
+
 // A small scribble, a real PNG (48 × 16, grey): what the phone would send as a signature.
 const FIRMA_SEMBRADA =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAADAAAAAQCAAAAAB1xaNtAAAAYElEQVR42r2SQQ4AIQgD+5z+/4O7m7gktOCBg3IsjFgrnmHhMsCvJgCHwBo2wo8QIGFppSLweVmxZoWAXUgI1l4GKkp3wgSwmFEpzODX9S0aKTJCwKW5SQR9vvsEz3++F+RIszeB7jn9AAAAAElFTkSuQmCC';
 
 /**
  * The first patient: Martín's and Carolina's records, shared with Lucía, with visit notes (Martín's with
- * a questionnaire, chart marks and a signed consent); the second, Lucía's with one earlier note and two
- * chart marks, one voided; the third, Lucía's, shared with Martín and empty. Every note, mark, consent
- * and share is in the records' access logs, as a real write would be.
+ * a questionnaire, chart marks, a signed consent, a panoramic X-ray and its report as a PDF); the second,
+ * Lucía's with one earlier note, two chart marks, one voided, and a periapical X-ray; the third, Lucía's,
+ * shared with Martín and empty. Every note, mark, consent, image and share is in the records' access
+ * logs, as a real write would be.
  */
 function sembrarHistorias(agenda: AgendaConsultorio, hoy: string): void {
   const nombre = (id: number) => agenda.profesionales.find((p) => p.id === id)?.nombre ?? '';
+  const archivos = archivosSembrados();
   let evolucion = 0;
   let correccion = 0;
   let marca = 0;
   let consentimiento = 0;
+  let imagen = 0;
   const registros: {
     paciente: number;
     profesional: number;
@@ -202,6 +210,7 @@ function sembrarHistorias(agenda: AgendaConsultorio, hoy: string): void {
     anamnesis?: Omit<AnamnesisGuardada, 'autor' | 'creada'>;
     marcas?: MarcaSembrada[];
     consentimientos?: ConsentimientoSembrado[];
+    imagenes?: ImagenSembrada[];
   }[] = [
     {
       paciente: 1,
@@ -236,6 +245,10 @@ function sembrarHistorias(agenda: AgendaConsultorio, hoy: string): void {
         { dias: -84, minuto: 10 * 60 + 47, diente: 46, cara: null, estado: 'ausente' },
       ],
       consentimientos: [{ dias: -70, minuto: 10 * 60 + 55, modelo: 'endodoncia' }],
+      imagenes: [
+        { dias: -84, minuto: 10 * 60 + 50, clase: 'panoramica', nombre: 'Panorámica inicial', bytes: archivos.panoramica },
+        { dias: -84, minuto: 10 * 60 + 51, clase: 'estudio', nombre: 'Informe de la panorámica', bytes: archivos.informe },
+      ],
     },
     {
       paciente: 1,
@@ -256,6 +269,7 @@ function sembrarHistorias(agenda: AgendaConsultorio, hoy: string): void {
         { dias: -30, minuto: 9 * 60 + 22, diente: 27, cara: 'O', estado: 'sellador', anulada: 1 },
         { dias: -30, minuto: 9 * 60 + 23, diente: 17, cara: 'O', estado: 'sellador' },
       ],
+      imagenes: [{ dias: -30, minuto: 9 * 60 + 25, clase: 'radiografia', nombre: 'Periapical 36', bytes: archivos.periapical }],
     },
     { paciente: 3, profesional: 1, compartida: [2], notas: [] },
   ];
@@ -308,6 +322,14 @@ function sembrarHistorias(agenda: AgendaConsultorio, hoy: string): void {
       historia.consentimientos.push({ id: ++consentimiento, modelo: modelo.id, ...firmado, autor_id: r.profesional, huella: huellaDe(firmado), anulado: null });
       historia.accesos.push({ momento: firmado.creado, usuario_id: r.profesional, usuario: autor, accion: 'escribir', detalle: `Consentimiento: ${modelo.titulo}` });
     }
+    for (const i of r.imagenes ?? []) {
+      const subida = { usuario_id: r.profesional, usuario: autor, momento: escrito(i.dias, i.minuto) };
+      const bytes = i.bytes.slice();
+      const tipo_archivo = tipoDeBytes(bytes);
+      if (!tipo_archivo) throw new Error(`semilla: «${i.nombre}» no es una imagen ni un PDF`);
+      historia.imagenes.push({ id: ++imagen, clase: i.clase, nombre: i.nombre, fecha: sumarDias(hoy, i.dias), tamano: bytes.length, tipo_archivo, bytes, subida, anulada: null });
+      historia.accesos.push({ momento: subida.momento, usuario_id: r.profesional, usuario: autor, accion: 'escribir', detalle: `Imagen: ${i.nombre}` });
+    }
     agenda.historias.push(historia);
   }
 
@@ -316,4 +338,5 @@ function sembrarHistorias(agenda: AgendaConsultorio, hoy: string): void {
   agenda.ultimoId.correccion = correccion;
   agenda.ultimoId.marca = marca;
   agenda.ultimoId.consentimiento = consentimiento;
+  agenda.ultimoId.imagen = imagen;
 }

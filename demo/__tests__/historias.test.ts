@@ -28,7 +28,10 @@ describe('seeded records', () => {
         { diente: 36, cara: 'O', estado: 'obturacion' },
         { diente: 46, cara: null, estado: 'ausente' },
       ],
-      imagenes: [],
+      imagenes: [
+        { clase: 'panoramica', nombre: 'Panorámica inicial', tipo_archivo: 'image/png' },
+        { clase: 'estudio', nombre: 'Informe de la panorámica', tipo_archivo: 'application/pdf' },
+      ],
       plan: [],
     });
     expect(h.anamnesis).toMatchObject({ marcas: ['hipertension', 'anticoagulado'], autor: 'Martín Iturralde', versiones: 1, observaciones: '' });

@@ -2,7 +2,7 @@
 // into it, who may share it and its access log. Only professionals see clinical records: reception gets
 // 403 on every "/hc" call. A record is written by its owner alone; colleagues it is shared with read it.
 import { textoDeFecha } from '../../src/agenda/fechas';
-import type { Historia } from '../../src/clinical/historia-tipos';
+import type { Historia, Imagen } from '../../src/clinical/historia-tipos';
 
 import { CLAVES_ANTECEDENTES, DEFINICIONES } from '../definiciones';
 import {
@@ -17,6 +17,7 @@ import {
   type Estado,
   type Firmado,
   type HistoriaGuardada,
+  type ImagenGuardada,
   type Paciente,
 } from '../estado';
 import { error, mal, ok, type Manejo, type Respuesta } from '../rutas';
@@ -122,6 +123,9 @@ export function anotar(estado: Estado, historia: HistoriaGuardada, sesion: Sesio
 
 // ---- Reading
 
+/** An image's entry in the record: what it is, never its bytes. */
+const imagenParaApp = (i: ImagenGuardada): Imagen => ({ id: i.id, clase: i.clase, nombre: i.nombre, fecha: i.fecha, tamano: i.tamano, tipo_archivo: i.tipo_archivo });
+
 const firmadoParaApp = (estado: Estado, f: Firmado) => ({ id: f.id, texto: f.texto, autor: f.autor, creada: instanteDe(estado, f.creada) });
 
 function historiaParaApp(estado: Estado, { agenda, historia: h, paciente: p }: Abierta, yo: number): Historia {
@@ -147,7 +151,7 @@ function historiaParaApp(estado: Estado, { agenda, historia: h, paciente: p }: A
       correcciones: e.correcciones.map((c) => firmadoParaApp(estado, c)),
     })),
     odontograma: h.odontograma.filter((m) => !m.anulada).map((m) => ({ id: m.id, diente: m.diente, cara: m.cara, estado: m.estado })),
-    imagenes: h.imagenes,
+    imagenes: h.imagenes.filter((i) => !i.anulada).map(imagenParaApp),
     plan: h.plan,
   };
 }
@@ -202,7 +206,7 @@ function textoDeNota(cuerpo: unknown): string {
   return texto;
 }
 
-export function nuevoId(agenda: AgendaConsultorio, tipo: 'evolucion' | 'correccion' | 'marca' | 'consentimiento'): number {
+export function nuevoId(agenda: AgendaConsultorio, tipo: 'evolucion' | 'correccion' | 'marca' | 'consentimiento' | 'imagen'): number {
   const id = (agenda.ultimoId[tipo] ?? 0) + 1;
   agenda.ultimoId[tipo] = id;
   return id;

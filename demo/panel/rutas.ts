@@ -17,6 +17,7 @@ import {
   leerHistoria,
   nuevaEvolucion,
 } from './historias';
+import { anularImagen, leerImagen, subirImagen } from './imagenes';
 import { anularMarca, marcarDiente } from './odontograma';
 import { buscarPacientes, editarPaciente, leerPaciente, nuevoPaciente } from './pacientes';
 import { pedidos, recordatorios, resolverUrgencia, separarPersona, unirPersona, vencerPedidos } from './pedidos';
@@ -64,6 +65,9 @@ export const RUTAS_PANEL = tabla<ContextoPanel>({
   'POST /hc/:id/consentimientos': nuevoConsentimiento,
   'POST /hc/:id/consentimientos/:consentimiento/anular': anularConsentimiento,
   'GET /hc/:id/consentimientos/:consentimiento/imprimir': imprimirConsentimiento,
+  'POST /hc/:id/imagenes': subirImagen,
+  'GET /hc/:id/imagenes/:imagen': leerImagen,
+  'POST /hc/:id/imagenes/:imagen/anular': anularImagen,
   'POST /urgencias/:id/resolver': resolverUrgencia,
   'POST /personas/:id/unir': unirPersona,
   'POST /personas/:id/separar': separarPersona,
