@@ -74,6 +74,11 @@ describe('files received from other apps', () => {
     ['foto.jpeg', 'image/jpeg', false, '.jpg'],
     [undefined, undefined, false, '.jpg'],
     ['pdf', 'image/heic', false, '.jpg'],
+    // A crafted name never shapes the copy's: only the three fixed extensions come out.
+    ['x.pdf/../../files/evil', 'application/octet-stream', false, '.jpg'],
+    ['../../files/evil.png', null, false, '.png'],
+    ['evil.sh', 'text/x-sh', false, '.jpg'],
+    ['evil./..', 'image/png/../..', false, '.jpg'],
   ])('%p of type %p: PDF %p, extension %p', (nombre, tipo, pdf, extension) => {
     expect(esPdfCompartido(nombre, tipo)).toBe(pdf);
     expect(extensionCompartida(nombre, tipo)).toBe(extension);

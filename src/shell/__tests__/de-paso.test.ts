@@ -18,6 +18,7 @@ import {
   compartirHtmlComoPdf,
   copiarDePaso,
   dePaso,
+  NOMBRE_MALO,
   SIN_CARPETA,
   sinScripts,
   sujetarDePaso,
@@ -176,6 +177,16 @@ describe('temporary files', () => {
     expect(await bytesDe(copia)).toEqual(new Uint8Array([4, 5, 6]));
     expect(recibido.exists).toBe(true);
   });
+
+  test.each(['../compartido.jpg', 'a/b.jpg', '..\\x.jpg', '.', '..', ''])(
+    'copiarDePaso refuses the name %p, which would put the copy outside the folder, and copies nothing',
+    async (nombre) => {
+      const recibido = poner(['entrante.jpg'], [4, 5, 6]);
+      await expect(copiarDePaso(recibido.uri, nombre)).rejects.toThrow(NOMBRE_MALO);
+      expect(archivoEnCache('compartido.jpg').exists).toBe(false);
+      expect(carpetaEnCache('ormela-de-paso').exists).toBe(false);
+    },
+  );
 });
 
 describe('sharing', () => {
