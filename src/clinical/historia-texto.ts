@@ -37,7 +37,7 @@ export type ClavePestana =
   | 'compartir';
 
 // The tabs built so far, in the bar's order; the others join as their screens land.
-const CONSTRUIDAS: readonly ClavePestana[] = ['evoluciones', 'odontograma', 'antecedentes', 'consentimientos', 'compartir'];
+const CONSTRUIDAS: readonly ClavePestana[] = ['evoluciones', 'odontograma', 'imagenes', 'antecedentes', 'consentimientos', 'compartir'];
 
 /** The tab bar of a record: key and label of each tab it has. */
 export function pestanas(historia: Historia): { clave: ClavePestana; titulo: string }[] {

@@ -16,6 +16,7 @@ import { CompartirYAccesos } from './compartir-accesos';
 import { Consentimientos } from './consentimientos';
 import { Evoluciones } from './evoluciones';
 import { alertas, lineaDelPaciente, pestanas, type ClavePestana } from './historia-texto';
+import { Imagenes } from './imagenes';
 import type { Definiciones, Historia } from './historia-tipos';
 import { PestanaOdontograma } from './odontograma-pestana';
 
@@ -143,6 +144,15 @@ function HistoriaCargada({ id }: { id: string }) {
               {elegida === 'evoluciones' ? <Evoluciones historia={historia} recargar={recargar} /> : null}
               {elegida === 'odontograma' ? (
                 <PestanaOdontograma historia={historia} definiciones={definiciones} recargar={recargar} />
+              ) : null}
+              {elegida === 'imagenes' ? (
+                <Imagenes
+                  historiaId={historia.id}
+                  imagenes={historia.imagenes}
+                  esMia={historia.es_mia}
+                  recargar={recargar}
+                  ponerCapa={ponerCapa}
+                />
               ) : null}
               {elegida === 'antecedentes' ? (
                 <Antecedentes historia={historia} definiciones={definiciones} recargar={recargar} />

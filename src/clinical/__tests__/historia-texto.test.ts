@@ -46,16 +46,22 @@ describe('the alert line', () => {
 });
 
 describe('the tab bar', () => {
-  const historia = (es_mia: boolean) => ({ es_mia, imagenes: [] }) as unknown as Historia;
+  const historia = (es_mia: boolean, imagenes: unknown[] = []) => ({ es_mia, imagenes }) as unknown as Historia;
 
   test('the owner has the sharing tab last; a colleague reading a shared record has none', () => {
     expect(pestanas(historia(true)).map((p) => p.titulo)).toEqual([
       'Evoluciones',
       'Odontograma',
+      'Imágenes',
       'Antecedentes',
       'Consentimientos',
       'Compartir y accesos',
     ]);
-    expect(pestanas(historia(false)).map((p) => p.titulo)).toEqual(['Evoluciones', 'Odontograma', 'Antecedentes', 'Consentimientos']);
+    expect(pestanas(historia(false)).map((p) => p.titulo)).toEqual(['Evoluciones', 'Odontograma', 'Imágenes', 'Antecedentes', 'Consentimientos']);
+  });
+
+  test('the images tab counts every entry, PDFs included', () => {
+    const cuatro = [{ id: 1 }, { id: 2 }, { id: 3 }, { id: 4, tipo_archivo: 'application/pdf' }];
+    expect(pestanas(historia(false, cuatro)).find((p) => p.clave === 'imagenes')?.titulo).toBe('Imágenes (4)');
   });
 });
