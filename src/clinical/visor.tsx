@@ -28,7 +28,7 @@ export function Visor({ historiaId, imagenes, alCerrar }: PropsVisor) {
         <Chico texto="✕ Cerrar" alTocar={alCerrar} />
       </View>
       {/* One container whatever the arrangement, so switching it keeps every panel as it was. */}
-      <View style={[estilos.paneles, varias && ladoALado ? estilos.fila : estilos.columna]}>
+      <View style={[estilos.paneles, varias && ladoALado ? estilos.fila : estilos.columna]} testID="paneles">
         {imagenes.map((imagen) => (
           <Panel key={imagen.id} historiaId={historiaId} imagen={imagen} />
         ))}
