@@ -10,7 +10,7 @@ import { imagenes, ponerImagen } from '../../../test/falsos-imagenes';
 import { raiz } from '../../../test/falsos-raiz';
 import { abrirPractica, llamadasAlPanel, type Practica } from '../../../test/practica';
 import { AHORA, HOY, PACIENTE, ponerPaciente } from '../../agenda/__tests__/abrir';
-import { borrarTemporales } from '../../shell/de-paso';
+import { borrarTemporales, sujetarDePaso } from '../../shell/de-paso';
 import { Compartir } from '../compartir';
 import { HistoriaPantalla } from '../historia';
 import { boton, hay, pasar } from './abrir';
@@ -59,7 +59,9 @@ function dejar(ruta: string, bytes: Uint8Array) {
 
 const agenda = () => agendaDe(p.estado, 'los-aromos');
 const historiasDe = (pacienteId: number) => agenda().historias.filter((h) => h.paciente_id === pacienteId);
-const subidas = () => p.fetch.pedidos.filter((x) => x.metodo === 'POST' && /^\/api\/panel\/hc\/\d+\/imagenes$/.test(x.ruta));
+// Paths only: a failing check must not print 16 MB of bytes.
+const subidas = () =>
+  p.fetch.pedidos.filter((x) => x.metodo === 'POST' && /^\/api\/panel\/hc\/\d+\/imagenes$/.test(x.ruta)).map((x) => x.ruta);
 const llamadasHc = () => llamadasAlPanel(p).filter((l) => l.includes(' /hc'));
 const deshabilitado = (nombre: string) => boton(nombre).props.accessibilityState?.disabled === true;
 const nota = (simbolo: string, texto: string) => screen.queryByText(`${simbolo} ${texto}`) !== null;
@@ -167,17 +169,17 @@ describe('what goes up', () => {
       expect(nota('✘', falla)).toBe(true);
       expect(subidas()).toEqual([]);
       // A file that can't go up starts no record either.
-      expect(historiasDe(PACIENTE.id)).toEqual([]);
+      expect(historiasDe(PACIENTE.id).map((h) => h.id)).toEqual([]);
       expect(hay(SUBIR)).toBe(true);
       return;
     }
     const [historia] = historiasDe(PACIENTE.id);
     expect(historia.profesional_id).toBe(1);
-    expect(subidas().map((s) => s.ruta)).toEqual([`/api/panel/hc/${historia.id}/imagenes`]);
+    expect(subidas()).toEqual([`/api/panel/hc/${historia.id}/imagenes`]);
     const guardada = historia.imagenes[0];
     expect(guardada).toMatchObject({ clase: sube!.clase, nombre: sube!.nombre, fecha: HOY, tipo_archivo: sube!.tipo });
     if (sube!.escalado === 'no') {
-      expect(guardada.bytes).toEqual(bytes);
+      expect(Buffer.compare(guardada.bytes, bytes)).toBe(0);
       expect(imagenes.escalados).toEqual([]);
     } else {
       expect(imagenes.escalados).toMatchObject([{ uri: copia, resize: sube!.escalado, compress: 0.85, format: 'jpeg' }]);
@@ -201,7 +203,7 @@ describe('whose record', () => {
 
     const antes = raiz.olvidado;
     await tocar('Ver la historia');
-    expect(vista).toHavePathname(`/historia/${historia.id}`);
+    expect(vista.getPathname()).toBe(`/historia/${historia.id}`);
     expect(raiz.olvidado).toBeGreaterThan(antes);
     expect(await screen.findByText(FILA)).toBeTruthy();
   });
@@ -359,10 +361,13 @@ describe('the received file and the copy', () => {
     borrarTemporales();
     expect(archivoDe(copia).exists).toBe(true);
 
+    // Another operation still runs, so no sweep follows: the screen deletes its copy itself.
+    const soltarOtra = sujetarDePaso();
     await salir();
     expect(raiz.olvidado).toBeGreaterThan(0);
     expect(screen.getByText('Hoy')).toBeTruthy();
     expect(archivoDe(copia).exists).toBe(false);
+    soltarOtra();
   });
 
   test.each([
