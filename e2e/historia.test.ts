@@ -199,6 +199,53 @@ describe('the clinical record', () => {
     await pagina.getByText(/^Firmó .+ · ante Lucía Ferreyra$/).waitFor();
     await foto(pagina, '4-consentimientos');
   });
+  test('images: one picked in the browser goes up, shows its thumbnail and the count, opens in the viewer, is compared and voided', async () => {
+    const pagina = await celular(ADMINISTRADORA);
+    await abrirHistoriaPropia(pagina);
+    await pagina.getByRole('button', { name: /^Imágenes/ }).click();
+    await pagina.getByRole('heading', { name: 'Subir una imagen' }).waitFor();
+    const antes = Number(/\((\d+)\)/.exec((await pagina.getByRole('button', { name: /^Imágenes/ }).textContent()) ?? '')?.[1] ?? 0);
+
+    // The browser's picker is a file chooser; the picture is a real PNG, a crop of this very page.
+    const png = await pagina.screenshot({ clip: { x: 0, y: 0, width: 320, height: 240 } });
+    const chooser = pagina.waitForEvent('filechooser');
+    await pagina.getByRole('button', { name: 'Elegir de la galería' }).click();
+    await (await chooser).setFiles({ name: 'IMG_2031.png', mimeType: 'image/png', buffer: png });
+    await pagina.getByText('Imagen subida a la historia.').waitFor();
+    await pagina.getByRole('button', { name: `Imágenes (${antes + 1})` }).waitFor();
+    const miniatura = pagina.getByRole('button', { name: 'Ver IMG_2031 en grande' });
+    await miniatura.waitFor();
+    await pagina.getByText('IMG_2031', { exact: true }).waitFor();
+    await pagina.waitForFunction(() => !document.body.innerText.includes('Cargando…'));
+    assert.equal(await pagina.getByText('No cargó').count(), 0);
+    await foto(pagina, '5-imagenes');
+
+    await miniatura.click();
+    await pagina.getByRole('button', { name: '✕ Cerrar' }).waitFor();
+    await pagina.getByRole('button', { name: 'Más brillo' }).click();
+    await pagina.getByText('Brillo 120 %').waitFor();
+    await foto(pagina, '5-visor');
+    await pagina.getByRole('button', { name: '✕ Cerrar' }).click();
+
+    for (const interruptor of await pagina.getByRole('switch', { name: 'Comparar' }).all()) await interruptor.click();
+    await pagina.getByRole('button', { name: 'Comparar las 2 elegidas' }).click();
+    await pagina.getByRole('button', { name: 'Una sobre otra' }).waitFor();
+    assert.equal(await pagina.getByRole('button', { name: 'Más brillo' }).count(), 2);
+    await foto(pagina, '5-comparar');
+    await pagina.getByRole('button', { name: 'Una sobre otra' }).click();
+    await pagina.getByRole('button', { name: 'Lado a lado' }).waitFor();
+    await pagina.getByRole('button', { name: '✕ Cerrar' }).click();
+
+    // Voiding asks first and then for the lock (both accepted); the entry and the count go.
+    await pagina.getByRole('button', { name: 'Anular' }).last().click();
+    await pagina.getByText('Imagen anulada.').waitFor();
+    await pagina.getByRole('button', { name: `Imágenes (${antes})` }).waitFor();
+    assert.equal(await pagina.getByRole('button', { name: 'Ver IMG_2031 en grande' }).count(), 0);
+
+    // Seen, never kept: no picture in the browser's storage.
+    const guardado = await pagina.evaluate(() => Object.keys(localStorage).map((k) => localStorage.getItem(k) ?? ''));
+    assert.ok(guardado.every((v) => !v.includes('base64')));
+  });
 });
 
 async function abrirHistoriaPropia(pagina: Page) {
