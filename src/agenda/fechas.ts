@@ -256,3 +256,12 @@ export function comprobanteSinPartir(texto: string): string {
     return penultima + '\u00a0' + ultima.replace(/-/g, '\u2011');
   });
 }
+
+// ---- Labels of the payment-link states
+
+export const ESTADO_COBRO: Record<string, string> = {
+  pendiente: '⏳ Sin pagar',
+  pagado: '✔ Pagado',
+  anulado: 'Anulado',
+  devuelto: '↩ Devuelto',
+};
