@@ -1,0 +1,3 @@
+import { FacturaNueva } from '@/billing/factura-nueva';
+
+export default FacturaNueva;

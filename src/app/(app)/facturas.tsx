@@ -1,0 +1,3 @@
+import { Facturas } from '@/billing/facturas';
+
+export default Facturas;

@@ -1,0 +1,155 @@
+// The invoices and credit notes of a period with the net invoiced; each shared as a PDF, and an
+// invoice voided by a credit note C of the same amount.
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { ElegirFecha } from '@/agenda/calendario';
+import { hoy, pesos } from '@/agenda/fechas';
+import {
+  Boton,
+  Cargando,
+  COLORES,
+  confirmar,
+  ESPACIO,
+  Fila,
+  Hoja,
+  LETRA,
+  notaDeError,
+  Tarjeta,
+  useDatos,
+  Vacio,
+  VerNota,
+  type Nota,
+} from '@/kit';
+import { api } from '@/shell/api';
+import { useSinCapturas } from '@/shell/sin-capturas';
+
+import { compartirFactura } from './compartir-factura';
+import {
+  detalleDeComprobante,
+  resumenDeFacturas,
+  tituloDeComprobante,
+  type Comprobante,
+  type Emisor,
+} from './facturas-texto';
+
+const COMO_EMPEZAR =
+  'Para facturar, cada profesional configura su factura electrónica una vez desde la compu (Configuración → Factura electrónica). Después se factura desde el turno atendido o con «Factura suelta».';
+/** Voiding waits on ARCA like invoicing does. */
+const ESPERA_ARCA = 40_000;
+
+export function Facturas() {
+  useSinCapturas('facturas');
+  const router = useRouter();
+  const [desde, setDesde] = useState(() => `${hoy().slice(0, 8)}01`);
+  const [hasta, setHasta] = useState(hoy);
+  const [nota, setNota] = useState<Nota | null>(null);
+  const [enCurso, setEnCurso] = useState<string | null>(null);
+  const corriendo = useRef(false);
+
+  const emisores = useDatos(async () => {
+    const r = (await api('/factura/emisores')) as { emisores?: Emisor[] } | null;
+    return Array.isArray(r?.emisores) ? r.emisores : [];
+  }, []);
+  const lista = useDatos(async () => {
+    const query = `desde=${encodeURIComponent(desde)}&hasta=${encodeURIComponent(hasta)}`;
+    const r = (await api(`/factura/lista?${query}`)) as { facturas?: Comprobante[] } | null;
+    return Array.isArray(r?.facturas) ? r.facturas : [];
+  }, [desde, hasta]);
+
+  /**
+   * One action at a time from the first tap: a void waits on ARCA for up to 40 s, and a second tap
+   * on it, or on any other voucher, must not send anything while it runs.
+   */
+  const hacer = async (cual: string, accion: () => Promise<void>) => {
+    if (corriendo.current) return;
+    corriendo.current = true;
+    setEnCurso(cual);
+    setNota(null);
+    try {
+      await accion();
+    } catch (fallo) {
+      setNota(notaDeError(fallo));
+    } finally {
+      corriendo.current = false;
+      setEnCurso(null);
+    }
+  };
+  const ocupadoCon = (cual: string) => ({ ocupado: enCurso === cual, deshabilitado: enCurso !== null && enCurso !== cual });
+
+  const anular = (f: Comprobante) =>
+    confirmar(
+      `¿Anular la ${f.comprobante} de ${f.receptor} por ${pesos(f.total)}?`,
+      'Se hace una nota de crédito C por el mismo importe y se manda a ARCA.',
+      'Anular',
+      () =>
+        void hacer(`anular-${f.id}`, async () => {
+          const r = (await api(`/factura/${encodeURIComponent(String(f.id))}/anular`, {}, { espera: ESPERA_ARCA })) as {
+            numero?: unknown;
+          } | null;
+          setNota({ tipo: 'ok', texto: `Anulada con la nota de crédito C n.º ${String(r?.numero ?? '')}.` });
+          await lista.cargar();
+        }),
+    );
+
+  const facturas = lista.datos ?? [];
+  const resumen = resumenDeFacturas(facturas);
+
+  return (
+    <Hoja titulo="Facturas">
+      <View style={estilos.bloque}>
+        <ElegirFecha titulo="Desde" valor={desde} maximo={hasta} alCambiar={setDesde} />
+        <ElegirFecha titulo="Hasta" valor={hasta} minimo={desde} alCambiar={setHasta} />
+        {emisores.datos && emisores.datos.length > 0 ? (
+          <Fila>
+            <Boton texto="+ Factura suelta" tipo="secundario" alTocar={() => router.push('/factura-nueva')} />
+          </Fila>
+        ) : (
+          <Text style={estilos.chico}>{COMO_EMPEZAR}</Text>
+        )}
+        <VerNota m={lista.error ? { tipo: 'mal', texto: lista.error } : nota} />
+      </View>
+
+      {lista.error ? null : lista.datos === null ? (
+        <Cargando />
+      ) : facturas.length === 0 ? (
+        <Vacio titulo="No hay facturas en esas fechas" detalle="Probá con otras fechas." />
+      ) : (
+        <View>
+          {resumen ? <Text style={estilos.resumen}>{resumen}</Text> : null}
+          {facturas.map((f) => (
+            <Tarjeta key={f.id}>
+              <View style={estilos.textos}>
+                <Text style={estilos.titulo}>{tituloDeComprobante(f)}</Text>
+                <Text style={estilos.texto}>{detalleDeComprobante(f)}</Text>
+                <Text style={estilos.chico}>{`CAE ${f.cae}`}</Text>
+              </View>
+              <Fila>
+                <Boton
+                  texto="Ver y compartir en PDF"
+                  tipo="secundario"
+                  chico
+                  {...ocupadoCon(`pdf-${f.id}`)}
+                  alTocar={() => void hacer(`pdf-${f.id}`, () => compartirFactura(f.id, f.comprobante))}
+                />
+                {f.puede_anular ? (
+                  <Boton texto="Anular" tipo="peligro" chico {...ocupadoCon(`anular-${f.id}`)} alTocar={() => anular(f)} />
+                ) : null}
+              </Fila>
+            </Tarjeta>
+          ))}
+        </View>
+      )}
+    </Hoja>
+  );
+}
+
+const estilos = StyleSheet.create({
+  bloque: { gap: ESPACIO.m, marginBottom: ESPACIO.m },
+  textos: { gap: ESPACIO.xs },
+  resumen: { fontSize: LETRA.cuerpo - 1, fontWeight: '600', color: COLORES.grafito, marginBottom: ESPACIO.m, lineHeight: 21 },
+  titulo: { fontSize: LETRA.cuerpo + 1, fontWeight: '700', color: COLORES.grafito },
+  texto: { fontSize: LETRA.cuerpo - 1, color: COLORES.grafito, lineHeight: 20 },
+  chico: { fontSize: LETRA.chica, color: COLORES.grafitoSuave, lineHeight: 18 },
+});
