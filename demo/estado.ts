@@ -354,6 +354,91 @@ export interface AgendaConsultorio {
   };
 }
 
+/** A charge with a payment link. Moments on the practice's timeline (`ahoraDe`). */
+export interface CobroGuardado {
+  id: number;
+  /** "sena" for a deposit asked with an appointment; "cobro" otherwise. */
+  tipo: 'cobro' | 'sena';
+  concepto: string;
+  /** Whole pesos. */
+  monto: number;
+  estado: 'pendiente' | 'pagado' | 'anulado' | 'devuelto';
+  /** The provider's payment type, once paid. */
+  medio: string | null;
+  paciente_id: number | null;
+  turno_id: number | null;
+  presupuesto_id: number | null;
+  creado: number;
+  pagado: number | null;
+  /** The secret of the link "{base}/pago/{token}"; null for a charge without a link. */
+  token: string | null;
+}
+
+export type Ambiente = 'produccion' | 'homologacion';
+
+/** A professional's electronic-invoice configuration. */
+export interface EmisorGuardado {
+  id: number;
+  profesional_id: number;
+  /** The name the invoice is issued under. */
+  nombre: string;
+  ambiente: Ambiente;
+  punto_venta: number;
+  /** Whether reception may invoice and void in this professional's name. */
+  permite_recepcion: boolean;
+}
+
+export interface LineaFactura {
+  concepto: string;
+  importe: number;
+}
+
+/** An invoice C (11) or a credit note C (13), as the tax agency authorised it. Never edited or deleted. */
+export interface ComprobanteGuardado {
+  id: number;
+  tipo: 11 | 13;
+  emisor_id: number;
+  punto_venta: number;
+  /** Consecutive per issuer and type. */
+  numero: number;
+  /** Issue day. */
+  fecha: string;
+  receptor: string;
+  /** Digits, or "". */
+  dni: string;
+  items: LineaFactura[];
+  total: number;
+  cae: string;
+  /** The CAE's due day. */
+  cae_vence: string;
+  turno_id: number | null;
+  presupuesto_id: number | null;
+  /** The designation of the credit note that voided this invoice. */
+  anulada_por: string | null;
+  /** For a credit note, the invoice it voids. */
+  anula_id: number | null;
+  autor_id: number;
+}
+
+/** A request already served under an idempotency key: what it carried and what it made. */
+export interface PedidoFactura {
+  huella: string;
+  comprobante_id: number;
+}
+
+/** One practice's payment account, charges and invoices. */
+export interface CajaConsultorio {
+  cuenta: { conectada: boolean; habilitado: boolean };
+  /** In order of creation. */
+  cobros: CobroGuardado[];
+  emisores: EmisorGuardado[];
+  /** In order of issue. */
+  comprobantes: ComprobanteGuardado[];
+  /** Keyed "{user id}:{clave}". */
+  claves: Map<string, PedidoFactura>;
+  ultimoId: { cobro: number; comprobante: number };
+}
+
 export interface Estado {
   /** Milliseconds since the epoch; tests replace it to move time. */
   reloj: () => number;
@@ -377,6 +462,8 @@ export interface Estado {
   intentos: Map<string, Intentos>;
   /** Keyed by the practice's `subdominio`. */
   agendas: Map<string, AgendaConsultorio>;
+  /** Charges and invoices, keyed by the practice's `subdominio`. */
+  cajas: Map<string, CajaConsultorio>;
 }
 
 export const MINUTOS_CODIGO = 10;
@@ -431,6 +518,13 @@ export function agendaDe(estado: Estado, subdominio: string): AgendaConsultorio 
   const agenda = estado.agendas.get(subdominio);
   if (!agenda) throw new Error(`Sin agenda para ${subdominio}`);
   return agenda;
+}
+
+/** A practice's charges and invoices; every seeded practice has them. */
+export function cajaDe(estado: Estado, subdominio: string): CajaConsultorio {
+  const caja = estado.cajas.get(subdominio);
+  if (!caja) throw new Error(`Sin caja para ${subdominio}`);
+  return caja;
 }
 
 export function turnosDelDia(agenda: AgendaConsultorio, fecha: string): readonly TurnoGuardado[] {

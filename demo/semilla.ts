@@ -5,6 +5,7 @@ import type { Ajustes } from './ajustes';
 import type { ClaveGuardada, Consultorio, Estado, Rol, Usuario } from './estado';
 import { guardarClave } from './secretos';
 import { sembrarAgenda } from './semilla-agenda';
+import { sembrarCobros } from './semilla-cobros';
 
 export { crearAzar, type Azar } from './azar';
 
@@ -64,6 +65,7 @@ export function sembrar(ajustes: Ajustes, reloj: () => number = Date.now): Estad
     miembros: c.miembros.map((m) => ({ ...m })),
   }));
   const nombres = new Map(USUARIOS_DEMO.map((u) => [u.id, u.nombre]));
+  const agendas = new Map(consultorios.map((c) => [c.subdominio, sembrarAgenda(c, nombres, ajustes)]));
   return {
     reloj,
     dia: ajustes.dia,
@@ -75,6 +77,7 @@ export function sembrar(ajustes: Ajustes, reloj: () => number = Date.now): Estad
     codigosMail: new Map(),
     celulares: new Map(),
     intentos: new Map(),
-    agendas: new Map(consultorios.map((c) => [c.subdominio, sembrarAgenda(c, nombres, ajustes)])),
+    agendas,
+    cajas: new Map([...agendas].map(([subdominio, agenda]) => [subdominio, sembrarCobros(agenda, subdominio, ajustes.dia)])),
   };
 }

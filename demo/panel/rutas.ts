@@ -3,6 +3,7 @@ import type { Estado } from '../estado';
 import { buscar, error, tabla, type Pedido, type Respuesta } from '../rutas';
 import { agenda, configuracion, huecos, profesionales } from './agenda';
 import { aviso, celular } from './celular';
+import { anularCobro, cuenta, devolverCobro, enviarCobro, listaDeCobros, nuevoCobro } from './cobros';
 import { anularConsentimiento, consentimientosDeHistoria, imprimirConsentimiento, modelosDeConsentimiento, nuevoConsentimiento } from './consentimientos';
 import { baja, yo } from './cuenta';
 import {
@@ -17,6 +18,7 @@ import {
   leerHistoria,
   nuevaEvolucion,
 } from './historias';
+import { anular as anularComprobante, borrador, emisores, facturar, imprimir as imprimirComprobante, listaDeFacturas } from './facturas';
 import { anularImagen, leerImagen, subirImagen } from './imagenes';
 import { anularMarca, marcarDiente } from './odontograma';
 import { buscarPacientes, editarPaciente, leerPaciente, nuevoPaciente } from './pacientes';
@@ -76,6 +78,18 @@ export const RUTAS_PANEL = tabla<ContextoPanel>({
   'POST /turnos/:id/rechazar': rechazar,
   'POST /turnos/:id/estado': cambiarEstado,
   'POST /turnos/:id/mover': mover,
+  'GET /cobros/cuenta': cuenta,
+  'GET /cobros/lista': listaDeCobros,
+  'POST /cobros/nuevo': nuevoCobro,
+  'POST /cobros/:id/enviar': enviarCobro,
+  'POST /cobros/:id/anular': anularCobro,
+  'POST /cobros/:id/devolver': devolverCobro,
+  'GET /factura/emisores': emisores,
+  'GET /factura/borrador': borrador,
+  'GET /factura/lista': listaDeFacturas,
+  'POST /factura/facturar': facturar,
+  'POST /factura/:id/anular': anularComprobante,
+  'GET /factura/:id/imprimir': imprimirComprobante,
 });
 
 
