@@ -5,6 +5,7 @@ import { deBytes } from '../src/platform/utf8';
 
 import { RUTAS_CENTRAL } from './central';
 import type { Estado } from './estado';
+import { RUTA_PAGO, RUTAS_PAGO } from './pago';
 import { manejarPanel } from './panel/rutas';
 import { buscar, error, mal, type Pedido, type Respuesta } from './rutas';
 import { DatoMalo } from './validar';
@@ -19,7 +20,7 @@ export const DEMASIADO_GRANDE = 'Lo que mandaste es demasiado grande (el límite
 
 /** Whether the handler answers this path; every other path is the web export's. */
 export function esDelManejador(ruta: string): boolean {
-  return ruta.startsWith('/api/') || ruta.startsWith('/app/') || ruta === '/descargar';
+  return ruta.startsWith('/api/') || ruta.startsWith('/app/') || ruta === '/descargar' || ruta.startsWith(RUTA_PAGO);
 }
 
 export interface OpcionesManejo {
@@ -36,7 +37,8 @@ export async function manejar(estado: Estado, pedido: Pedido, opciones: Opciones
     if (pedido.ruta === PANEL || pedido.ruta.startsWith(`${PANEL}/`)) {
       return await manejarPanel(estado, pedido, pedido.ruta.slice(PANEL.length));
     }
-    const hallazgo = buscar(RUTAS_CENTRAL, pedido.metodo, pedido.ruta);
+    // A payment link's page, played here for the provider; everything else is the central service.
+    const hallazgo = buscar(pedido.ruta.startsWith(RUTA_PAGO) ? RUTAS_PAGO : RUTAS_CENTRAL, pedido.metodo, pedido.ruta);
     if (hallazgo.tipo === 'nada') return error(404, 'Esa dirección no existe.');
     if (hallazgo.tipo === 'metodo') return error(405, 'Esa dirección no acepta ese método.');
     return await hallazgo.manejo(estado, pedido, { ...opciones, params: hallazgo.params });
