@@ -3,7 +3,7 @@ import { comprobanteSinPartir, fechaLarga, pesos } from '@/agenda/fechas';
 
 import { azar } from '@/platform/azar';
 
-import { montoDeTexto } from './cobros-texto';
+import { DIGITOS_MAXIMOS, montoDeTexto } from './cobros-texto';
 
 /** ARCA's voucher types. */
 export const FACTURA_C = 11;
@@ -113,7 +113,10 @@ function digitosDe(importe: number | null | undefined): string {
   return BigInt(Math.round(importe)).toString();
 }
 
-/** The sum of the lines' amounts (an empty amount is 0); null when one of them, or the sum, can't be held exactly. */
+/** The largest total taken: 15 digits, as for each amount; the server refuses more too. */
+const TOTAL_MAXIMO = 10 ** DIGITOS_MAXIMOS - 1;
+
+/** The sum of the lines' amounts (an empty amount is 0); null when one of them, or the sum, has more than 15 digits. */
 export function totalDeLineas(lineas: readonly LineaFactura[]): number | null {
   let total = 0;
   for (const l of lineas) {
@@ -121,7 +124,7 @@ export function totalDeLineas(lineas: readonly LineaFactura[]): number | null {
     if (monto === null) return null;
     total += monto;
   }
-  return Number.isSafeInteger(total) ? total : null;
+  return total <= TOTAL_MAXIMO ? total : null;
 }
 
 /** What goes to the server: every line with a concept or an amount, in order. Null when an amount is too large. */
