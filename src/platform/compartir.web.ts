@@ -1,4 +1,6 @@
-// Browser: no share sheet, so the file is downloaded under its own name.
+// Browser: no share sheet, so a file is downloaded under its own name, and a
+// text goes to the browser's own sharing where it has one, else to a dialog
+// that shows it selected, ready to copy.
 import { leer } from './archivos.web';
 
 export type Compartible = { tipoMime: string; titulo: string; uti?: string };
@@ -16,4 +18,18 @@ export async function compartirArchivo(uri: string, { tipoMime }: Compartible): 
   enlace.click();
   enlace.remove();
   setTimeout(() => URL.revokeObjectURL(url), VIDA_ENLACE_MS);
+}
+
+export async function compartirTexto(texto: string): Promise<void> {
+  if (typeof navigator.share === 'function') {
+    try {
+      await navigator.share({ text: texto });
+      return;
+    } catch (e) {
+      // The person closed the browser's sheet: nothing more to do.
+      if (e instanceof DOMException && e.name === 'AbortError') return;
+      // Not allowed here (no gesture, no permission): the dialog below still works.
+    }
+  }
+  window.prompt('Copiá el texto para mandarlo:', texto);
 }

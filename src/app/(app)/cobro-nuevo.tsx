@@ -1,0 +1,3 @@
+import { CobroNuevo } from '@/billing/cobro-nuevo';
+
+export default CobroNuevo;

@@ -1,0 +1,3 @@
+import { Cobros } from '@/billing/cobros';
+
+export default Cobros;

@@ -1,0 +1,228 @@
+// "Cobros": the payment links since a day, what was paid in that time, and
+// what can still be done with each: share, send, void, refund, invoice.
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { mesActual, pesos } from '@/agenda/fechas';
+import { ElegirFecha } from '@/agenda/calendario';
+import {
+  Boton,
+  Cargando,
+  COLORES,
+  confirmar,
+  ESPACIO,
+  Fila,
+  Hoja,
+  LETRA,
+  notaDeError,
+  Tarjeta,
+  useDatos,
+  Vacio,
+  VerNota,
+  type Nota,
+} from '@/kit';
+import { compartirTexto } from '@/platform/compartir';
+import { abrirEnlace } from '@/platform/enlaces';
+import { api } from '@/shell/api';
+import { useSesion } from '@/shell/sesion';
+import { useSinCapturas } from '@/shell/sin-capturas';
+
+import { leerCobros } from './cobro-nuevo';
+import {
+  lineaDeCobro,
+  rutaDeFactura,
+  textoDeEnvio,
+  textoDelEnlace,
+  textoSinCuenta,
+  tituloDeCobro,
+  totalCobrado,
+  type Cobro,
+  type CuentaCobros,
+  type Envio,
+} from './cobros-texto';
+
+export const SIN_ABRIR = 'No se pudo abrir el enlace. Probá de nuevo.';
+
+export function Cobros() {
+  useSinCapturas('cobros');
+  const router = useRouter();
+  const { sesion, yo } = useSesion();
+  const profesional = (yo?.usuario.rol ?? sesion?.usuario.rol) === 'profesional';
+  const [desde, setDesde] = useState(() => `${mesActual()}-01`);
+  const { datos: cuenta } = useDatos(async () => (await api('/cobros/cuenta')) as CuentaCobros, []);
+  const { datos: cobros, error, cargar } = useDatos(
+    async () => leerCobros(await api(`/cobros/lista?desde=${encodeURIComponent(desde)}`)),
+    [desde],
+  );
+  const [nota, setNota] = useState<Nota | null>(null);
+  // Each button is busy while its own call runs; the others stay free.
+  const [enCurso, setEnCurso] = useState<ReadonlySet<string>>(new Set());
+  const corriendo = useRef(new Set<string>());
+
+  const enviado = async (clave: string, ruta: string, cuerpo: Record<string, unknown>, porDefecto: string) => {
+    // A second tap on the same button before it is drawn busy must not send twice.
+    if (corriendo.current.has(clave)) return;
+    corriendo.current.add(clave);
+    setEnCurso(new Set(corriendo.current));
+    setNota(null);
+    try {
+      const respuesta = (await api(ruta, cuerpo)) as Envio | null;
+      const url = respuesta?.url;
+      let abierto = true;
+      if (typeof url === 'string' && url !== '') {
+        // Only a web address: a chat or a page, never another app's scheme the server might name.
+        abierto = url.startsWith('https://');
+        if (abierto) {
+          try {
+            await abrirEnlace(url);
+          } catch {
+            abierto = false;
+          }
+        }
+      }
+      setNota(abierto ? { tipo: 'ok', texto: textoDeEnvio(respuesta, porDefecto) } : { tipo: 'mal', texto: SIN_ABRIR });
+      await cargar();
+    } catch (e) {
+      setNota(notaDeError(e));
+    } finally {
+      corriendo.current.delete(clave);
+      setEnCurso(new Set(corriendo.current));
+    }
+  };
+
+  const compartir = async (c: Cobro) => {
+    if (!c.enlace) return;
+    setNota(null);
+    try {
+      await compartirTexto(textoDelEnlace(c.concepto, c.monto, c.enlace));
+    } catch (e) {
+      setNota(notaDeError(e));
+    }
+  };
+
+  const mostrada = error ? { tipo: 'mal' as const, texto: error } : nota;
+
+  return (
+    <Hoja titulo="Cobros">
+      <View style={estilos.pagina}>
+        <ElegirFecha titulo="Desde" valor={desde} alCambiar={setDesde} />
+        {cuenta?.conectada ? (
+          <View style={estilos.izquierda}>
+            <Boton texto="+ Cobro" tipo="secundario" alTocar={() => router.push('/cobro-nuevo')} />
+          </View>
+        ) : null}
+        {cuenta && !cuenta.conectada ? (
+          <Tarjeta>
+            <Text style={estilos.linea}>{textoSinCuenta(cuenta)}</Text>
+          </Tarjeta>
+        ) : null}
+        <VerNota m={mostrada} />
+        {error ? null : cobros === null ? (
+          <Cargando />
+        ) : cobros.length === 0 ? (
+          <Vacio titulo="No hay cobros desde esa fecha" detalle="Probá con una fecha anterior." />
+        ) : (
+          <View>
+            <Text style={estilos.total}>{`Cobrado en el período: ${pesos(totalCobrado(cobros))}`}</Text>
+            {cobros.map((c) => (
+              <Tarjeta key={c.id}>
+                <Text style={estilos.titulo}>{tituloDeCobro(c)}</Text>
+                <Text style={estilos.detalle}>{lineaDeCobro(c)}</Text>
+                <Botones
+                  c={c}
+                  profesional={profesional}
+                  enCurso={enCurso}
+                  alCompartir={() => void compartir(c)}
+                  alEnviar={(clave, ruta, cuerpo, porDefecto) => void enviado(clave, ruta, cuerpo, porDefecto)}
+                  alFacturar={() => router.push(rutaDeFactura(c))}
+                />
+              </Tarjeta>
+            ))}
+          </View>
+        )}
+      </View>
+    </Hoja>
+  );
+}
+
+type PropsBotones = {
+  c: Cobro;
+  profesional: boolean;
+  enCurso: ReadonlySet<string>;
+  alCompartir: () => void;
+  alEnviar: (clave: string, ruta: string, cuerpo: Record<string, unknown>, porDefecto: string) => void;
+  alFacturar: () => void;
+};
+
+/** The link actions while it can still be paid; refund and invoice once paid; nothing otherwise. */
+function Botones({ c, profesional, enCurso, alCompartir, alEnviar, alFacturar }: PropsBotones) {
+  const base = `/cobros/${encodeURIComponent(String(c.id))}`;
+  const clave = (accion: string) => `${c.id}:${accion}`;
+  if (c.estado === 'pendiente' && c.enlace) {
+    return (
+      <Fila>
+        <Boton texto="Compartir el enlace" tipo="secundario" chico alTocar={alCompartir} />
+        {c.email ? (
+          <Boton
+            texto="Mandar por mail"
+            tipo="secundario"
+            chico
+            ocupado={enCurso.has(clave('mail'))}
+            alTocar={() => alEnviar(clave('mail'), `${base}/enviar`, { por: 'mail' }, 'Enlace mandado por mail.')}
+          />
+        ) : null}
+        {c.celular ? (
+          <Boton
+            texto="Mandar por WhatsApp"
+            tipo="secundario"
+            chico
+            ocupado={enCurso.has(clave('whatsapp'))}
+            alTocar={() => alEnviar(clave('whatsapp'), `${base}/enviar`, { por: 'whatsapp' }, 'Listo.')}
+          />
+        ) : null}
+        <Boton
+          texto="Anular"
+          tipo="secundario"
+          chico
+          ocupado={enCurso.has(clave('anular'))}
+          alTocar={() =>
+            confirmar('¿Anular este cobro?', 'El enlace deja de servir.', 'Anular', () =>
+              alEnviar(clave('anular'), `${base}/anular`, {}, 'Cobro anulado.'),
+            )
+          }
+        />
+      </Fila>
+    );
+  }
+  if (c.estado === 'pagado') {
+    return (
+      <Fila>
+        {profesional ? (
+          <Boton
+            texto="Devolver"
+            tipo="secundario"
+            chico
+            ocupado={enCurso.has(clave('devolver'))}
+            alTocar={() =>
+              confirmar(`¿Devolver ${pesos(c.monto)}?`, 'Mercado Pago le devuelve la plata a quien pagó.', 'Devolver', () =>
+                alEnviar(clave('devolver'), `${base}/devolver`, {}, 'Devuelto.'),
+              )
+            }
+          />
+        ) : null}
+        <Boton texto="🧾 Facturar" tipo="secundario" chico alTocar={alFacturar} />
+      </Fila>
+    );
+  }
+  return null;
+}
+
+const estilos = StyleSheet.create({
+  pagina: { gap: ESPACIO.m },
+  izquierda: { alignItems: 'flex-start' },
+  linea: { fontSize: LETRA.cuerpo, color: COLORES.grafito, lineHeight: 22 },
+  total: { fontSize: LETRA.grande, fontWeight: '700', color: COLORES.grafito, marginBottom: ESPACIO.m },
+  titulo: { fontSize: LETRA.cuerpo, fontWeight: '700', color: COLORES.grafito },
+  detalle: { fontSize: 14, color: COLORES.grafitoSuave, lineHeight: 20 },
+});
