@@ -47,7 +47,8 @@ export function ponerCobros(p: Practica, cobros: Partial<CobroGuardado>[], cuent
     presupuesto_id: null,
     // The first listed is the newest: the server lists newest first.
     creado: ahora - (i + 1) * 60_000,
-    pagado: null,
+    // Paid (or refunded) a second after it was made, unless told.
+    pagado: c.estado === 'pagado' || c.estado === 'devuelto' ? ahora - (i + 1) * 60_000 + 1000 : null,
     token: `prueba${i}`,
     ...c,
   }));
