@@ -17,7 +17,7 @@ import {
 import { error, mal, ok, type Manejo, type Respuesta } from '../rutas';
 import { sha256Hex } from '../secretos';
 import { DatoMalo, esObjeto, NO_ES_OBJETO } from '../validar';
-import { escaparHtml } from './imprimir';
+import { escaparHtml, paginaImprimible } from './imprimir';
 import { esDia, idDeTexto, tieneCaracterMalo } from './leer';
 import { MAX_PESOS, pesosEnteros } from './pesos';
 import type { ContextoPanel, SesionPanel } from './rutas';
@@ -337,19 +337,9 @@ export function paginaDeComprobante(consultorio: string, emisor: EmisorGuardado,
   if (emisor.ambiente === 'homologacion') avisos.push('<p class="prueba">PRUEBA — sin validez fiscal</p>');
   if (c.anulada_por) avisos.push(`<p class="prueba">ANULADA con la ${escaparHtml(c.anulada_por)}</p>`);
   const anula = anulada ? `<p>Anula la ${escaparHtml(designacion(anulada))}</p>\n` : '';
-  return `<!doctype html>
-<html lang="es">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escaparHtml(designacion(c))}</title>
-<style>
-${ESTILO}
-</style>
-</head>
-<body>
-<button onclick="print()">Imprimir</button>
-${avisos.join('\n')}
+  return paginaImprimible(
+    `${escaparHtml(designacion(c))}`,
+    `${avisos.join('\n')}
 <p><strong>${escaparHtml(emisor.nombre)}</strong></p>
 <p class="chico">${escaparHtml(consultorio)} · Responsable monotributo</p>
 <h1>${titulo}</h1>
@@ -360,10 +350,8 @@ ${anula}<p>A nombre de: <strong>${escaparHtml(c.receptor)}</strong>${c.dni ? ` �
 ${lineas}
 </table>
 <p class="total">Total: ${pesos(c.total)}</p>
-<p>CAE ${escaparHtml(c.cae)} · vence el ${textoDeFecha(c.cae_vence)}</p>
-</body>
-</html>
-`;
+<p>CAE ${escaparHtml(c.cae)} · vence el ${textoDeFecha(c.cae_vence)}</p>`, ESTILO,
+  );
 }
 
 /** GET "/factura/{id}/imprimir": the page, HTML in UTF-8. */

@@ -30,6 +30,30 @@ p { margin: .3rem 0 }
 .huella { font-family: monospace; word-break: break-all }
 @media print { button { display: none } }`;
 
+/**
+ * A printable page in Spanish: `titulo` and `cuerpo` are HTML already escaped. Its one print button
+ * is the form the app's PDF copy removes; the style hides it on paper anyway.
+ */
+export function paginaImprimible(titulo: string, cuerpo: string, estilo: string = ESTILO): string {
+  return `<!doctype html>
+<html lang="es">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${titulo}</title>
+<style>
+${estilo}
+</style>
+</head>
+<body>
+<button onclick="print()">Imprimir</button>
+${cuerpo}
+</body>
+</html>
+`;
+}
+
+
 function antecedentes(h: Historia): string {
   const a = h.anamnesis;
   if (!a) return '<p>Todavía no se cargaron.</p>';
@@ -75,19 +99,9 @@ export function paginaDeHistoria(consultorio: string, h: Historia, hoy: string):
     nacimiento ? `nació el ${escaparHtml(textoDeFecha(nacimiento))}` : 'fecha de nacimiento sin cargar',
     cobertura ? `cobertura: ${escaparHtml(cobertura)}` : 'sin cobertura cargada',
   ];
-  return `<!doctype html>
-<html lang="es">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Historia clínica de ${quien}</title>
-<style>
-${ESTILO}
-</style>
-</head>
-<body>
-<button onclick="print()">Imprimir</button>
-<p class="chico">${escaparHtml(consultorio)}</p>
+  return paginaImprimible(
+    `Historia clínica de ${quien}`,
+    `<p class="chico">${escaparHtml(consultorio)}</p>
 <h1>Historia clínica</h1>
 <p><strong>${quien}</strong></p>
 <p>${datos.join(' · ')}</p>
@@ -96,10 +110,8 @@ ${ESTILO}
 <h2>Antecedentes</h2>
 ${antecedentes(h)}
 <h2>Evoluciones</h2>
-${evoluciones(h)}
-</body>
-</html>
-`;
+${evoluciones(h)}`,
+  );
 }
 
 const DATO_PNG = 'data:image/png;base64,';
@@ -143,19 +155,9 @@ export function paginaDeConsentimiento(h: HojaConsentimiento): string {
   const anulado = h.anulado
     ? `<p class="anulado">ANULADO el ${momentoCorto(h.anulado.momento)} por ${escaparHtml(h.anulado.usuario)}</p>\n`
     : '';
-  return `<!doctype html>
-<html lang="es">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escaparHtml(c.titulo)}${h.anulado ? ' (ANULADO)' : ''}</title>
-<style>
-${ESTILO}
-</style>
-</head>
-<body>
-<button onclick="print()">Imprimir</button>
-<p class="chico">${escaparHtml(h.consultorio)}</p>
+  return paginaImprimible(
+    `${escaparHtml(c.titulo)}${h.anulado ? ' (ANULADO)' : ''}`,
+    `<p class="chico">${escaparHtml(h.consultorio)}</p>
 ${anulado}<h1>${escaparHtml(c.titulo)}</h1>
 <p>Paciente: <strong>${escaparHtml(`${p.apellido}, ${p.nombre}`)}</strong>${dniPaciente ? ` · DNI ${escaparHtml(dniPaciente)}` : ''}</p>
 <div class="texto">${escaparHtml(c.texto)}</div>
@@ -165,8 +167,6 @@ ${firma}
 <p>Firmado el ${momentoCorto(h.creado)} ante ${escaparHtml(c.autor)}</p>
 <p class="chico">Huella del documento (SHA-256 del texto, la firma, quien firmó, la fecha y el profesional):</p>
 <p class="chico huella">${c.huella}</p>
-<p class="chico">Impreso el ${textoDeFecha(h.hoy)}</p>
-</body>
-</html>
-`;
+<p class="chico">Impreso el ${textoDeFecha(h.hoy)}</p>`,
+  );
 }
