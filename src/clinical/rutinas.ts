@@ -107,7 +107,8 @@ export function firmaComoDato(base64: string): string {
 /** A budget line as typed: three texts. */
 export type LineaPresupuesto = { diente: string; practica: string; precio: string };
 
-export type Arancel = { practica: string; precio: number };
+/** A price-list entry; a price of 0, or none, means the practice has no price yet. */
+export type Arancel = { practica: string; precio?: number | null };
 
 /** A pending plan item with its price, as the budgets reply lists it. */
 export type Pendiente = { diente: number | string | null; practica: string; precio: number | null };
@@ -150,7 +151,8 @@ export function lineasDePendientes(pendientes: Pendiente[]): LineaPresupuesto[] 
 
 /**
  * The line with one field changed. Typing a practice that is on the price list
- * (trimmed, any case) fills the price, but only while no price was typed.
+ * (trimmed, any case) fills the price, but only while no price was typed and
+ * only when the entry has one: an entry at 0 would put a price nobody set.
  */
 export function cambiarLinea(
   linea: LineaPresupuesto,
@@ -162,7 +164,8 @@ export function cambiarLinea(
   if (clave === 'practica' && linea.precio === '') {
     const buscada = texto.trim().toLowerCase();
     const arancel = aranceles.find((a) => a.practica.toLowerCase() === buscada);
-    if (arancel) nueva.precio = String(arancel.precio);
+    const precio = arancel?.precio;
+    if (typeof precio === 'number' && Number.isFinite(precio) && precio > 0) nueva.precio = String(precio);
   }
   return nueva;
 }

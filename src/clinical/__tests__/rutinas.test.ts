@@ -221,6 +221,9 @@ describe('budget lines', () => {
     { practica: 'Limpieza', precio: 20000 },
     { practica: 'Conducto', precio: 45000 },
     { practica: 'CONDUCTO', precio: 1 },
+    { practica: 'Consulta', precio: 0 },
+    { practica: 'Placa' },
+    { practica: 'Corona', precio: null },
   ];
 
   test.each([
@@ -230,6 +233,10 @@ describe('budget lines', () => {
     ['the price field itself', linea('', 'Limpieza', ''), 'precio', '18000', linea('', 'Limpieza', '18000')],
     ['the tooth', linea('', 'Conducto', ''), 'diente', '16', linea('16', 'Conducto', '')],
     ['a price cleared by hand', linea('', 'Limpieza', '20000'), 'precio', '', linea('', 'Limpieza', '')],
+    // An entry without a price fills nothing: the line stays to be priced, never at a made-up 0.
+    ['an entry at 0', linea('', '', ''), 'practica', 'consulta', linea('', 'consulta', '')],
+    ['an entry without its price', linea('', '', ''), 'practica', 'Placa', linea('', 'Placa', '')],
+    ['an entry with a null price', linea('', '', ''), 'practica', 'Corona', linea('', 'Corona', '')],
   ] as const)('cambiarLinea: %s', (_caso, antes, clave, texto, despues) => {
     const copia = { ...antes };
     expect(cambiarLinea(antes, clave, texto, aranceles)).toEqual(despues);
