@@ -2,7 +2,6 @@
 // Later steps add their records (requests, records, charges…) as further fields of `Estado`.
 import type { Bloqueo, EstadoTurno, Horario, Profesional, Tratamiento } from '../src/agenda/modelo';
 import { diaDe, sumarDias } from '../src/agenda/fechas';
-import type { ItemPlan } from '../src/clinical/historia-tipos';
 import type { LetraCara } from '../src/clinical/odontograma';
 
 export type Rol = 'profesional' | 'recepcion';
@@ -287,6 +286,37 @@ export interface ImagenGuardada {
   anulada: Autoria | null;
 }
 
+export type EstadoPlan = 'pendiente' | 'hecho' | 'anulado';
+
+/** A change of a plan item's state: to which, who and when. */
+export interface CambioPlan extends Autoria {
+  estado: EstadoPlan;
+}
+
+/** When an item was marked done, with the patient's insurer and member number as the card had them then. */
+export interface HechaPlan {
+  momento: number;
+  cobertura: string | null;
+  afiliado: string | null;
+}
+
+/** A practice planned for the patient. Never deleted: a wrong one is voided, and may be brought back. */
+export interface ItemPlanGuardado {
+  id: number;
+  /** Null when it concerns no particular tooth. */
+  diente: number | null;
+  practica: string;
+  estado: EstadoPlan;
+  sumado: Autoria;
+  /** Every change of state, oldest first. */
+  cambios: CambioPlan[];
+  /**
+   * Set while the item is done (the month's service is made from it); null otherwise. An earlier done
+   * that was undone stays in `cambios`.
+   */
+  hecha: HechaPlan | null;
+}
+
 /**
  * A professional's clinical record of a patient. Nothing of it is ever deleted: notes get corrections,
  * the questionnaire new versions, and every read and write lands in `accesos`.
@@ -306,8 +336,8 @@ export interface HistoriaGuardada {
   consentimientos: ConsentimientoGuardado[];
   /** In upload order, voided ones included. */
   imagenes: ImagenGuardada[];
-  // Kept for the plan; nothing writes it yet.
-  plan: ItemPlan[];
+  /** In the order added, voided ones included. */
+  plan: ItemPlanGuardado[];
   /** Oldest first. */
   accesos: Acceso[];
 }
@@ -345,12 +375,13 @@ export interface AgendaConsultorio {
     urgencia: number;
     persona: number;
     historia: number;
-    // Absent until a practice's first note, correction, mark, consent or image (see `nuevoId` in panel/historias.ts).
+    // Absent until a practice's first note, correction, mark, consent, image or plan item (`nuevoId` in panel/historias.ts, `nuevoItem` in panel/plan.ts).
     evolucion?: number;
     correccion?: number;
     marca?: number;
     consentimiento?: number;
     imagen?: number;
+    itemPlan?: number;
   };
 }
 

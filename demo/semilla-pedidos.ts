@@ -9,6 +9,7 @@ import {
   momentoDe,
   type AgendaConsultorio,
   type AnamnesisGuardada,
+  type ItemPlanGuardado,
   type Paciente,
   type Persona,
   type Solicitud,
@@ -180,6 +181,9 @@ type MarcaSembrada = { dias: number; minuto: number; diente: number; cara: Letra
 /** A consent the patient signed, from a template, on that day and minute. */
 type ConsentimientoSembrado = { dias: number; minuto: number; modelo: string };
 
+/** A plan item added on that day and minute, marked done `hecha` days after when given. */
+type ItemSembrado = { dias: number; minuto: number; diente: number | null; practica: string; hecha?: number };
+
 /** A file uploaded into the record on that day and minute, dated that day. */
 type ImagenSembrada = { dias: number; minuto: number; clase: string; nombre: string; bytes: Uint8Array };
 
@@ -202,6 +206,7 @@ function sembrarHistorias(agenda: AgendaConsultorio, hoy: string): void {
   let marca = 0;
   let consentimiento = 0;
   let imagen = 0;
+  let itemPlan = 0;
   const registros: {
     paciente: number;
     profesional: number;
@@ -211,6 +216,7 @@ function sembrarHistorias(agenda: AgendaConsultorio, hoy: string): void {
     marcas?: MarcaSembrada[];
     consentimientos?: ConsentimientoSembrado[];
     imagenes?: ImagenSembrada[];
+    plan?: ItemSembrado[];
   }[] = [
     {
       paciente: 1,
@@ -249,6 +255,7 @@ function sembrarHistorias(agenda: AgendaConsultorio, hoy: string): void {
         { dias: -84, minuto: 10 * 60 + 50, clase: 'panoramica', nombre: 'Panorámica inicial', bytes: archivos.panoramica },
         { dias: -84, minuto: 10 * 60 + 51, clase: 'estudio', nombre: 'Informe de la panorámica', bytes: archivos.informe },
       ],
+      plan: [{ dias: -21, minuto: 16 * 60 + 35, diente: 36, practica: 'Corona de porcelana' }],
     },
     {
       paciente: 1,
@@ -270,6 +277,12 @@ function sembrarHistorias(agenda: AgendaConsultorio, hoy: string): void {
         { dias: -30, minuto: 9 * 60 + 23, diente: 17, cara: 'O', estado: 'sellador' },
       ],
       imagenes: [{ dias: -30, minuto: 9 * 60 + 25, clase: 'radiografia', nombre: 'Periapical 36', bytes: archivos.periapical }],
+      // Planned at the visit: the sealant was done the same day.
+      plan: [
+        { dias: -30, minuto: 9 * 60 + 26, diente: 17, practica: 'Sellador de fosas y fisuras', hecha: 0 },
+        { dias: -30, minuto: 9 * 60 + 27, diente: 26, practica: 'Obturación con composite' },
+        { dias: -30, minuto: 9 * 60 + 28, diente: null, practica: 'Limpieza y control a los 6 meses' },
+      ],
     },
     { paciente: 3, profesional: 1, compartida: [2], notas: [] },
   ];
@@ -330,6 +343,19 @@ function sembrarHistorias(agenda: AgendaConsultorio, hoy: string): void {
       historia.imagenes.push({ id: ++imagen, clase: i.clase, nombre: i.nombre, fecha: sumarDias(hoy, i.dias), tamano: bytes.length, tipo_archivo, bytes, subida, anulada: null });
       historia.accesos.push({ momento: subida.momento, usuario_id: r.profesional, usuario: autor, accion: 'escribir', detalle: `Imagen: ${i.nombre}` });
     }
+    for (const i of r.plan ?? []) {
+      const sumado = { usuario_id: r.profesional, usuario: autor, momento: escrito(i.dias, i.minuto) };
+      const item: ItemPlanGuardado = { id: ++itemPlan, diente: i.diente, practica: i.practica, estado: 'pendiente', sumado, cambios: [], hecha: null };
+      historia.accesos.push({ momento: sumado.momento, usuario_id: r.profesional, usuario: autor, accion: 'escribir', detalle: `Plan: ${i.practica}` });
+      if (i.hecha !== undefined) {
+        const momento = escrito(i.dias + i.hecha, i.minuto + 30);
+        item.estado = 'hecho';
+        item.cambios.push({ ...sumado, momento, estado: 'hecho' });
+        item.hecha = { momento, cobertura: paciente?.cobertura ?? null, afiliado: paciente?.afiliado ?? null };
+        historia.accesos.push({ momento, usuario_id: r.profesional, usuario: autor, accion: 'escribir', detalle: `Plan: ${i.practica} → hecha` });
+      }
+      historia.plan.push(item);
+    }
     agenda.historias.push(historia);
   }
 
@@ -339,4 +365,5 @@ function sembrarHistorias(agenda: AgendaConsultorio, hoy: string): void {
   agenda.ultimoId.marca = marca;
   agenda.ultimoId.consentimiento = consentimiento;
   agenda.ultimoId.imagen = imagen;
+  agenda.ultimoId.itemPlan = itemPlan;
 }

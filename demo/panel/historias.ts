@@ -152,7 +152,7 @@ function historiaParaApp(estado: Estado, { agenda, historia: h, paciente: p }: A
     })),
     odontograma: h.odontograma.filter((m) => !m.anulada).map((m) => ({ id: m.id, diente: m.diente, cara: m.cara, estado: m.estado })),
     imagenes: h.imagenes.filter((i) => !i.anulada).map(imagenParaApp),
-    plan: h.plan,
+    plan: h.plan.map((i) => ({ id: i.id, diente: i.diente, practica: i.practica, estado: i.estado })),
   };
 }
 

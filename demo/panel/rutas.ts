@@ -22,6 +22,7 @@ import { anular as anularComprobante, borrador, emisores, facturar, imprimir as 
 import { anularImagen, leerImagen, subirImagen } from './imagenes';
 import { anularMarca, marcarDiente } from './odontograma';
 import { buscarPacientes, editarPaciente, leerPaciente, nuevoPaciente } from './pacientes';
+import { cambiarEstadoDelPlan, sumarAlPlan } from './plan';
 import { pedidos, recordatorios, resolverUrgencia, separarPersona, unirPersona, vencerPedidos } from './pedidos';
 import { sesionDe, type SesionPanel } from './sesion';
 import { cambiarEstado, confirmar, darTurno, mover, rechazar } from './turnos';
@@ -63,6 +64,8 @@ export const RUTAS_PANEL = tabla<ContextoPanel>({
   'POST /hc/:id/compartir': compartirHistoria,
   'POST /hc/:id/odontograma': marcarDiente,
   'POST /hc/:id/odontograma/:marca/anular': anularMarca,
+  'POST /hc/:id/plan': sumarAlPlan,
+  'POST /hc/:id/plan/:item/estado': cambiarEstadoDelPlan,
   'GET /hc/:id/consentimientos': consentimientosDeHistoria,
   'POST /hc/:id/consentimientos': nuevoConsentimiento,
   'POST /hc/:id/consentimientos/:consentimiento/anular': anularConsentimiento,
