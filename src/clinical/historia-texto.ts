@@ -36,8 +36,6 @@ export type ClavePestana =
   | 'consentimientos'
   | 'compartir';
 
-// The tabs built so far, in the bar's order; the others join as their screens land.
-const CONSTRUIDAS: readonly ClavePestana[] = ['evoluciones', 'odontograma', 'imagenes', 'antecedentes', 'consentimientos', 'compartir'];
 
 /** The tab bar of a record: key and label of each tab it has. */
 export function pestanas(historia: Historia): { clave: ClavePestana; titulo: string }[] {
@@ -52,5 +50,5 @@ export function pestanas(historia: Historia): { clave: ClavePestana; titulo: str
     { clave: 'consentimientos', titulo: 'Consentimientos' },
     { clave: 'compartir', titulo: 'Compartir y accesos' },
   ];
-  return todas.filter((p) => CONSTRUIDAS.includes(p.clave) && (p.clave !== 'compartir' || historia.es_mia));
+  return todas.filter((p) => p.clave !== 'compartir' || historia.es_mia);
 }

@@ -19,6 +19,8 @@ import { alertas, lineaDelPaciente, pestanas, type ClavePestana } from './histor
 import { Imagenes } from './imagenes';
 import type { Definiciones, Historia } from './historia-tipos';
 import { PestanaOdontograma } from './odontograma-pestana';
+import { Plan } from './plan';
+import { Presupuestos } from './presupuestos';
 
 export function HistoriaPantalla() {
   useSinCapturas('historia');
@@ -157,6 +159,8 @@ function HistoriaCargada({ id }: { id: string }) {
               {elegida === 'antecedentes' ? (
                 <Antecedentes historia={historia} definiciones={definiciones} recargar={recargar} />
               ) : null}
+              {elegida === 'plan' ? <Plan historia={historia} recargar={recargar} /> : null}
+              {elegida === 'presupuestos' ? <Presupuestos historiaId={historia.id} esMia={historia.es_mia} /> : null}
               {elegida === 'consentimientos' ? (
                 <Consentimientos historiaId={historia.id} esMia={historia.es_mia} paciente={historia.paciente} ponerCapa={ponerCapa} />
               ) : null}

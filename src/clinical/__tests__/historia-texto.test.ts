@@ -54,10 +54,20 @@ describe('the tab bar', () => {
       'Odontograma',
       'Imágenes',
       'Antecedentes',
+      'Plan de tratamiento',
+      'Presupuestos',
       'Consentimientos',
       'Compartir y accesos',
     ]);
-    expect(pestanas(historia(false)).map((p) => p.titulo)).toEqual(['Evoluciones', 'Odontograma', 'Imágenes', 'Antecedentes', 'Consentimientos']);
+    expect(pestanas(historia(false)).map((p) => p.titulo)).toEqual([
+      'Evoluciones',
+      'Odontograma',
+      'Imágenes',
+      'Antecedentes',
+      'Plan de tratamiento',
+      'Presupuestos',
+      'Consentimientos',
+    ]);
   });
 
   test('the images tab counts every entry, PDFs included', () => {
