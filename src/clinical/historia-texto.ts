@@ -36,7 +36,6 @@ export type ClavePestana =
   | 'consentimientos'
   | 'compartir';
 
-
 /** The tab bar of a record: key and label of each tab it has. */
 export function pestanas(historia: Historia): { clave: ClavePestana; titulo: string }[] {
   const n = Array.isArray(historia.imagenes) ? historia.imagenes.length : 0;
