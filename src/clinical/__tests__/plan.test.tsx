@@ -1,0 +1,187 @@
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { StyleSheet } from 'react-native';
+
+import { agendaDe, type EstadoPlan } from '../../../demo/estado';
+import type { Respuesta } from '../../../demo/rutas';
+import { falsos } from '../../../test/falsos';
+import { abrirPractica, type Practica } from '../../../test/practica';
+import { abrirHistoria, boton, COMPARTIDA, cuerpos, hay, MIA, pasar, pedidosA } from './abrir-historia';
+
+let p: Practica;
+beforeEach(() => {
+  p = abrirPractica();
+});
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+});
+
+// Record 3 (Lucía's) is seeded with a done sealant on 17, a pending filling on 26 and a pending cleaning
+// without tooth; record 1 (Martín's, shared with her) with a pending crown on 36.
+const SUMAR = `/hc/${MIA}/plan`;
+const NO_CONFIRMO = 'No se guardó: hace falta confirmar con el bloqueo del celular.';
+const PASOS = ['✔ Hecha', 'Pendiente', 'Anular'];
+
+const guardada = (id: string) => agendaDe(p.estado, 'los-aromos').historias.find((h) => h.id === +id)!;
+
+async function abrirPlan(id = MIA, usuarioId = 1) {
+  await abrirHistoria(p, id, usuarioId);
+  fireEvent.press(boton('Plan de tratamiento'));
+  await pasar();
+}
+
+const campo = (titulo: string) => screen.getByLabelText(titulo);
+const valor = (titulo: string) => campo(titulo).props.value as string;
+const deshabilitado = (nombre: string) => boton(nombre).props.accessibilityState?.disabled === true;
+
+/** The opacity the nearest dimmed block around `elemento` draws it with (1 when none). */
+function opacidad(elemento: ReturnType<typeof screen.getByText>): number {
+  for (let e = elemento.parent; e; e = e.parent) {
+    const estilo = StyleSheet.flatten(e.props.style) as { opacity?: number } | undefined;
+    if (estilo?.opacity !== undefined) return estilo.opacity;
+  }
+  return 1;
+}
+
+async function tocar(elemento: ReturnType<typeof boton>) {
+  fireEvent.press(elemento);
+  await pasar();
+}
+
+describe('the list', () => {
+  test.each<[EstadoPlan, string, string[], number]>([
+    ['pendiente', '⏳ Pendiente', ['✔ Hecha', 'Anular'], 1],
+    ['hecho', '✔ Hecha', ['Pendiente'], 0.7],
+    ['anulado', '✘ Anulada', ['✔ Hecha', 'Pendiente'], 0.7],
+  ])('an item %s: labelled %s, with the buttons %j, opacity %d', async (estado, etiqueta, botones, opaco) => {
+    const [item] = guardada(MIA).plan;
+    guardada(MIA).plan = [{ ...item, diente: 46, practica: 'Conducto', estado }];
+    await abrirPlan();
+    const linea = screen.getByText('46 · Conducto');
+    expect(opacidad(linea)).toBe(opaco);
+    expect(screen.getByText(etiqueta)).toBeOnTheScreen();
+    expect(PASOS.filter(hay)).toEqual(botones);
+  });
+
+  test('the seeded items in the server’s order, the tooth in bold; an item without tooth shows its practice alone', async () => {
+    await abrirPlan();
+    const lineas = ['17 · Sellador de fosas y fisuras', '26 · Obturación con composite', 'Limpieza y control a los 6 meses'];
+    expect(screen.getAllByText(/Sellador|Obturación|Limpieza/)).toEqual(lineas.map((l) => screen.getByText(l)));
+    expect(StyleSheet.flatten(screen.getByText('17').props.style)).toMatchObject({ fontWeight: '700' });
+    expect(screen.queryByText(/· Limpieza/)).toBeNull();
+    expect(screen.queryByText('Todavía no hay prácticas en el plan.')).toBeNull();
+  });
+
+  test('an empty plan says so, and the card to add stays', async () => {
+    guardada(MIA).plan = [];
+    await abrirPlan();
+    expect(screen.getByText('Todavía no hay prácticas en el plan.')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Sumar al plan' })).toBeOnTheScreen();
+  });
+
+  test('a record shared with Lucía: the list without buttons and without the card to add', async () => {
+    await abrirPlan(COMPARTIDA);
+    expect(screen.getByText('36 · Corona de porcelana')).toBeOnTheScreen();
+    expect(screen.getByText('⏳ Pendiente')).toBeOnTheScreen();
+    expect([...PASOS, 'Sumar al plan'].filter(hay)).toEqual([]);
+    expect(screen.queryByLabelText('Práctica')).toBeNull();
+    expect(screen.queryByRole('header', { name: 'Sumar al plan' })).toBeNull();
+  });
+});
+
+describe('adding an item', () => {
+  test('the fields: the tooth takes digits only, two at most; the practice up to 120', async () => {
+    await abrirPlan();
+    const diente = campo('Diente (opcional)');
+    expect([diente.props.keyboardType, diente.props.maxLength, diente.props.placeholder]).toEqual(['number-pad', 2, '46']);
+    expect([campo('Práctica').props.maxLength, campo('Práctica').props.placeholder]).toEqual([120, 'Ej.: Conducto']);
+    fireEvent.changeText(diente, '4a6');
+    expect(valor('Diente (opcional)')).toBe('46');
+    fireEvent.changeText(campo('Diente (opcional)'), '467');
+    expect(valor('Diente (opcional)')).toBe('46');
+  });
+
+  test('disabled while the practice is blank', async () => {
+    await abrirPlan();
+    expect(deshabilitado('Sumar al plan')).toBe(true);
+    fireEvent.changeText(campo('Práctica'), '   ');
+    expect(deshabilitado('Sumar al plan')).toBe(true);
+    fireEvent.changeText(campo('Práctica'), 'Conducto');
+    expect(deshabilitado('Sumar al plan')).toBe(false);
+  });
+
+  test.each([
+    ['with a tooth', '46', { diente: '46', practica: 'Conducto ' }, '46 · Conducto '],
+    ['without a tooth', '', { diente: null, practica: 'Conducto ' }, 'Conducto '],
+  ])('%s: confirmed with the lock, sent as typed, listed pending, both fields emptied', async (_caso, diente, cuerpo, linea) => {
+    await abrirPlan();
+    fireEvent.changeText(campo('Diente (opcional)'), diente);
+    fireEvent.changeText(campo('Práctica'), 'Conducto ');
+    await tocar(boton('Sumar al plan'));
+
+    expect(falsos.cerradura.pedidos).toEqual(['Confirmá que sos vos para sumar al plan']);
+    expect(cuerpos(p, SUMAR)).toEqual([cuerpo]);
+    expect(screen.getByText(linea)).toBeOnTheScreen();
+    expect(screen.getAllByText('⏳ Pendiente')).toHaveLength(3);
+    expect([valor('Diente (opcional)'), valor('Práctica')]).toEqual(['', '']);
+    expect(deshabilitado('Sumar al plan')).toBe(true);
+  });
+
+  test('a refused lock sends nothing and keeps what was typed', async () => {
+    falsos.cerradura.respuesta = false;
+    await abrirPlan();
+    fireEvent.changeText(campo('Diente (opcional)'), '46');
+    fireEvent.changeText(campo('Práctica'), 'Conducto');
+    await tocar(boton('Sumar al plan'));
+
+    expect(falsos.cerradura.pedidos).toEqual(['Confirmá que sos vos para sumar al plan']);
+    expect(pedidosA(p, SUMAR)).toEqual([]);
+    expect(screen.getByText(`⚠ ${NO_CONFIRMO}`)).toBeOnTheScreen();
+    expect([valor('Diente (opcional)'), valor('Práctica')]).toEqual(['46', 'Conducto']);
+  });
+
+  test('a refusal of the server is the note, and the fields keep what was typed', async () => {
+    await abrirPlan();
+    fireEvent.changeText(campo('Diente (opcional)'), '19');
+    fireEvent.changeText(campo('Práctica'), 'Conducto');
+    await tocar(boton('Sumar al plan'));
+
+    expect(screen.getByText(/^✘ Ese diente no está en el odontograma/)).toBeOnTheScreen();
+    expect([valor('Diente (opcional)'), valor('Práctica')]).toEqual(['19', 'Conducto']);
+    expect(guardada(MIA).plan).toHaveLength(3);
+  });
+});
+
+describe('changing a state', () => {
+  test('confirmed with the lock, posted with the new state, then the record reloads', async () => {
+    await abrirPlan();
+    const [, obturacion] = guardada(MIA).plan;
+    await tocar(screen.getAllByRole('button', { name: '✔ Hecha' })[0]);
+
+    expect(falsos.cerradura.pedidos).toEqual(['Confirmá que sos vos para cambiar el plan']);
+    expect(cuerpos(p, `/hc/${MIA}/plan/${obturacion.id}/estado`)).toEqual([{ estado: 'hecho' }]);
+    expect(pedidosA(p, `/hc/${MIA}`)).toEqual(['GET', 'GET']);
+    expect(opacidad(screen.getByText('26 · Obturación con composite'))).toBe(0.7);
+    // Now two done (each with "Pendiente") and one pending.
+    expect(screen.getAllByRole('button', { name: 'Pendiente' })).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: 'Anular' })).toHaveLength(1);
+  });
+
+  test('a refused lock sends nothing', async () => {
+    falsos.cerradura.respuesta = false;
+    await abrirPlan();
+    await tocar(screen.getAllByRole('button', { name: 'Anular' })[0]);
+    expect(p.fetch.pedidos.filter((x) => x.metodo === 'POST' && x.ruta.startsWith('/api/panel/hc/'))).toEqual([]);
+    expect(screen.getByText(`⚠ ${NO_CONFIRMO}`)).toBeOnTheScreen();
+  });
+
+  test('while a write runs every state button is disabled and the add button busy', async () => {
+    const [, obturacion] = guardada(MIA).plan;
+    p.fetch.sustituir(`POST /api/panel/hc/${MIA}/plan/${obturacion.id}/estado`, () => new Promise<Respuesta>(() => {}));
+    await abrirPlan();
+    await tocar(screen.getAllByRole('button', { name: 'Anular' })[0]);
+    const botones = screen.getAllByRole('button').filter((b) => PASOS.includes(b.props.accessibilityLabel as string));
+    expect(botones).toHaveLength(5);
+    expect(botones.every((b) => b.props.accessibilityState?.disabled === true)).toBe(true);
+    expect(boton('Sumar al plan').props.accessibilityState?.busy).toBe(true);
+  });
+});
