@@ -317,6 +317,56 @@ export interface ItemPlanGuardado {
   hecha: HechaPlan | null;
 }
 
+export type EstadoPresupuesto = 'entregado' | 'aceptado' | 'rechazado' | 'anulado';
+
+/** A line of a budget as saved: the tooth as its text, the price in whole pesos. */
+export interface ItemPresupuestoGuardado {
+  diente: string | null;
+  practica: string;
+  precio: number;
+}
+
+/** A change of a budget's state: to which, who and when. */
+export interface CambioPresupuesto extends Autoria {
+  estado: EstadoPresupuesto;
+}
+
+/** A budget of a record. Never edited or deleted: the patient accepts or rejects it, or it is voided. */
+export interface PresupuestoGuardado {
+  id: number;
+  historia_id: number;
+  /** Consecutive per practice. */
+  numero: number;
+  items: ItemPresupuestoGuardado[];
+  /** Whole pesos: the sum of the items. */
+  total: number;
+  estado: EstadoPresupuesto;
+  validez_dias: number;
+  nota: string;
+  creado: Autoria;
+  /** Every change of state, oldest first. */
+  cambios: CambioPresupuesto[];
+}
+
+/** An entry of the practice's price list; a price of 0 means it has none yet. */
+export interface ArancelGuardado {
+  id: number;
+  practica: string;
+  codigo: string | null;
+  precio: number;
+}
+
+/** One practice's price list and budgets, every record's in one list. */
+export interface PresupuestosConsultorio {
+  /** In the order added. */
+  aranceles: ArancelGuardado[];
+  /** How many days a new budget is valid, unless the professional types another. */
+  validez_dias: number;
+  /** In order of creation. */
+  presupuestos: PresupuestoGuardado[];
+  ultimoId: { arancel: number; presupuesto: number; numero: number };
+}
+
 /**
  * A professional's clinical record of a patient. Nothing of it is ever deleted: notes get corrections,
  * the questionnaire new versions, and every read and write lands in `accesos`.
@@ -365,6 +415,8 @@ export interface AgendaConsultorio {
   urgencias: Urgencia[];
   personas: Persona[];
   historias: HistoriaGuardada[];
+  /** Absent until the practice's first price or budget (`presupuestosDe` in panel/presupuestos.ts). */
+  presupuestos?: PresupuestosConsultorio;
   recordatorios: Recordatorios;
   /** The last id given, per kind of record. */
   ultimoId: {

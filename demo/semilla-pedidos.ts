@@ -12,6 +12,7 @@ import {
   type ItemPlanGuardado,
   type Paciente,
   type Persona,
+  type PresupuestoGuardado,
   type Solicitud,
   type TurnoGuardado,
   type Urgencia,
@@ -22,6 +23,7 @@ import { huellaDe } from './panel/consentimientos';
 import { historiaVacia } from './panel/historias';
 import { tipoDeBytes } from './panel/imagenes';
 import { lugarYEstado } from './panel/odontograma';
+import { presupuestosDe } from './panel/presupuestos';
 
 const esperaPedido = (t: TurnoGuardado) => t.estado === 'pendiente' && t.pedido && !t.ocupado;
 
@@ -109,6 +111,7 @@ export function sembrarPedidos(agenda: AgendaConsultorio, subdominio: string, ho
 
   sembrarUrgencias(agenda, hoy, principal);
   if (principal) sembrarHistorias(agenda, hoy);
+  if (principal) sembrarPresupuestos(agenda, hoy);
 }
 
 function sembrarUrgencias(agenda: AgendaConsultorio, hoy: string, principal: boolean): void {
@@ -366,4 +369,49 @@ function sembrarHistorias(agenda: AgendaConsultorio, hoy: string): void {
   agenda.ultimoId.consentimiento = consentimiento;
   agenda.ultimoId.imagen = imagen;
   agenda.ultimoId.itemPlan = itemPlan;
+}
+
+/** The practice's usual prices, whole pesos; the budgets start from them. */
+const ARANCELES: readonly [practica: string, codigo: string | null, precio: number][] = [
+  ['Consulta y diagnóstico', '01.01', 25000],
+  ['Limpieza y fluoración', '05.01', 35000],
+  ['Sellador de fosas y fisuras', '05.04', 18000],
+  ['Obturación con composite', '02.08', 45000],
+  ['Conducto unirradicular', '03.01', 120000],
+  ['Conducto multirradicular', '03.03', 180000],
+  ['Extracción simple', '10.01', 40000],
+  ['Extracción de tercer molar', '10.04', 95000],
+  ['Perno y muñón', '04.02', 90000],
+  ['Corona de porcelana', '04.05', 320000],
+  ['Blanqueamiento', null, 150000],
+  ['Radiografía periapical', '09.01', 8000],
+];
+
+/** The price list, and one budget in Martín's record of patient 1: the crown planned there, with its post. */
+function sembrarPresupuestos(agenda: AgendaConsultorio, hoy: string): void {
+  const p = presupuestosDe(agenda);
+  for (const [practica, codigo, precio] of ARANCELES) p.aranceles.push({ id: ++p.ultimoId.arancel, practica, codigo, precio });
+  const historia = agenda.historias.find((h) => h.paciente_id === 1 && h.profesional_id === 2);
+  if (!historia) return;
+  const autor = agenda.profesionales.find((x) => x.id === 2)?.nombre ?? '';
+  const creado = { usuario_id: 2, usuario: autor, momento: momentoDe(sumarDias(hoy, -21), 16 * 60 + 40) };
+  const items = [
+    { diente: '36', practica: 'Perno y muñón', precio: 90000 },
+    { diente: '36', practica: 'Corona de porcelana', precio: 320000 },
+  ];
+  const presupuesto: PresupuestoGuardado = {
+    id: ++p.ultimoId.presupuesto,
+    historia_id: historia.id,
+    numero: ++p.ultimoId.numero,
+    items,
+    total: items.reduce((suma, i) => suma + i.precio, 0),
+    estado: 'entregado',
+    validez_dias: p.validez_dias,
+    nota: 'Se puede pagar en tres cuotas.',
+    creado,
+    cambios: [],
+  };
+  p.presupuestos.push(presupuesto);
+  historia.accesos.push({ ...creado, accion: 'escribir', detalle: `Presupuesto n.º ${presupuesto.numero}` });
+  historia.accesos.sort((a, b) => a.momento - b.momento);
 }

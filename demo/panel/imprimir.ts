@@ -1,12 +1,12 @@
 // The printable copies of a clinical record and of its signed consents: plain HTML pages the app prints
 // to a PDF for the patient. Every text in them was typed by someone (names, notes, the questionnaire,
 // a consent's text), so each is escaped; the only image is a signature re-checked to be a PNG.
-import { textoDeFecha } from '../../src/agenda/fechas';
+import { diaDe, sumarDias, textoDeFecha } from '../../src/agenda/fechas';
 import type { Historia } from '../../src/clinical/historia-tipos';
-import { momentoCorto } from '../../src/clinical/rutinas';
+import { momentoCorto, pesos } from '../../src/clinical/rutinas';
 
 import { DEFINICIONES } from '../definiciones';
-import type { ConsentimientoGuardado, Paciente } from '../estado';
+import type { ConsentimientoGuardado, Paciente, PresupuestoGuardado } from '../estado';
 
 const ENTIDADES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -168,5 +168,58 @@ ${firma}
 <p class="chico">Huella del documento (SHA-256 del texto, la firma, quien firmó, la fecha y el profesional):</p>
 <p class="chico huella">${c.huella}</p>
 <p class="chico">Impreso el ${textoDeFecha(h.hoy)}</p>`,
+  );
+}
+
+const ESTILO_PRESUPUESTO = `${ESTILO}
+table { width: 100%; border-collapse: collapse; margin: 1rem 0 }
+td, th { text-align: left; padding: .3rem .2rem; border-bottom: 1px solid #ddd; vertical-align: top }
+td.precio, th.precio { text-align: right; white-space: nowrap }
+.total { font-size: 1.15rem; font-weight: 700; text-align: right }`;
+
+export interface HojaPresupuesto {
+  consultorio: string;
+  paciente: Pick<Paciente, 'nombre' | 'apellido' | 'dni' | 'cobertura'>;
+  /** The record owner's display name. */
+  profesional: string;
+  presupuesto: PresupuestoGuardado;
+  /** Instants as the app reads them. */
+  creado: number;
+  anulado: { usuario: string; momento: number } | null;
+  hoy: string;
+}
+
+/** The page of a budget: its lines with tooth and price, the total, how long it holds and the note. */
+export function paginaDePresupuesto(h: HojaPresupuesto): string {
+  const b = h.presupuesto;
+  const p = h.paciente;
+  const dia = diaDe(h.creado);
+  const dni = cargado(p.dni);
+  const cobertura = cargado(p.cobertura);
+  const lineas = b.items
+    .map((i) => `<tr><td>${i.diente ? escaparHtml(i.diente) : '—'}</td><td>${escaparHtml(i.practica)}</td><td class="precio">${pesos(i.precio)}</td></tr>`)
+    .join('\n');
+  const validez =
+    b.validez_dias > 0
+      ? `Válido por ${b.validez_dias} días, hasta el ${textoDeFecha(sumarDias(dia, b.validez_dias))}.`
+      : 'Sin plazo de validez indicado.';
+  const anulado = h.anulado
+    ? `<p class="anulado">ANULADO el ${momentoCorto(h.anulado.momento)} por ${escaparHtml(h.anulado.usuario)}</p>\n`
+    : '';
+  const nota = b.nota.trim() !== '' ? `<p><strong>Nota:</strong> <span class="texto">${escaparHtml(b.nota)}</span></p>\n` : '';
+  return paginaImprimible(
+    `Presupuesto ${b.numero}${h.anulado ? ' (ANULADO)' : ''}`,
+    `<p class="chico">${escaparHtml(h.consultorio)}</p>
+${anulado}<h1>Presupuesto n.º ${b.numero}</h1>
+<p>Fecha ${textoDeFecha(dia)} · ${validez}</p>
+<p>Paciente: <strong>${escaparHtml(`${p.apellido}, ${p.nombre}`)}</strong>${dni ? ` · DNI ${escaparHtml(dni)}` : ''}${cobertura ? ` · ${escaparHtml(cobertura)}` : ''}</p>
+<p>Profesional: ${escaparHtml(h.profesional)}</p>
+<table>
+<tr><th>Diente</th><th>Práctica</th><th class="precio">Precio</th></tr>
+${lineas}
+</table>
+<p class="total">Total: ${pesos(b.total)}</p>
+${nota}<p class="chico">Impreso el ${textoDeFecha(h.hoy)}</p>`,
+    ESTILO_PRESUPUESTO,
   );
 }

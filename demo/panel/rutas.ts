@@ -24,6 +24,7 @@ import { anularMarca, marcarDiente } from './odontograma';
 import { buscarPacientes, editarPaciente, leerPaciente, nuevoPaciente } from './pacientes';
 import { cambiarEstadoDelPlan, sumarAlPlan } from './plan';
 import { pedidos, recordatorios, resolverUrgencia, separarPersona, unirPersona, vencerPedidos } from './pedidos';
+import { cambiarEstadoDePresupuesto, imprimirPresupuesto, nuevoPresupuesto, presupuestosDeHistoria } from './presupuestos';
 import { sesionDe, type SesionPanel } from './sesion';
 import { cambiarEstado, confirmar, darTurno, mover, rechazar } from './turnos';
 
@@ -66,6 +67,10 @@ export const RUTAS_PANEL = tabla<ContextoPanel>({
   'POST /hc/:id/odontograma/:marca/anular': anularMarca,
   'POST /hc/:id/plan': sumarAlPlan,
   'POST /hc/:id/plan/:item/estado': cambiarEstadoDelPlan,
+  'GET /hc/:id/presupuestos': presupuestosDeHistoria,
+  'POST /hc/:id/presupuestos': nuevoPresupuesto,
+  'POST /hc/:id/presupuestos/:presupuesto/estado': cambiarEstadoDePresupuesto,
+  'GET /hc/:id/presupuestos/:presupuesto/imprimir': imprimirPresupuesto,
   'GET /hc/:id/consentimientos': consentimientosDeHistoria,
   'POST /hc/:id/consentimientos': nuevoConsentimiento,
   'POST /hc/:id/consentimientos/:consentimiento/anular': anularConsentimiento,
