@@ -32,7 +32,7 @@ describe('seeded records', () => {
         { clase: 'panoramica', nombre: 'Panorámica inicial', tipo_archivo: 'image/png' },
         { clase: 'estudio', nombre: 'Informe de la panorámica', tipo_archivo: 'application/pdf' },
       ],
-      plan: [],
+      plan: [{ diente: 36, practica: 'Corona de porcelana', estado: 'pendiente' }],
     });
     expect(h.anamnesis).toMatchObject({ marcas: ['hipertension', 'anticoagulado'], autor: 'Martín Iturralde', versiones: 1, observaciones: '' });
     expect(h.anamnesis?.alergias).toMatch(/Penicilina/);

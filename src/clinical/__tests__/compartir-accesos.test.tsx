@@ -25,8 +25,12 @@ const COMPARTIR = `/hc/${MIA}/compartir`;
 const ACCESOS = `GET /api/panel/hc/${MIA}/accesos`;
 const ABRIO = `${AHORA} · Lucía Ferreyra · Abrió`;
 // The seeded visit note of the record, logged when it was written.
-// The seed's writes into record 3, newest first: its picture, its chart marks, then its note.
+// The seed's writes into record 3, newest first: its plan, its picture, its chart marks, then its note.
 const SEMBRADA = [
+  '08/02/26 09:56 · Lucía Ferreyra · Escribió: Plan: Sellador de fosas y fisuras → hecha',
+  '08/02/26 09:28 · Lucía Ferreyra · Escribió: Plan: Limpieza y control a los 6 meses',
+  '08/02/26 09:27 · Lucía Ferreyra · Escribió: Plan: Obturación con composite',
+  '08/02/26 09:26 · Lucía Ferreyra · Escribió: Plan: Sellador de fosas y fisuras',
   '08/02/26 09:25 · Lucía Ferreyra · Escribió: Imagen: Periapical 36',
   '08/02/26 09:23 · Lucía Ferreyra · Escribió: Odontograma: 17 cara Oclusal/Incisal, Sellador',
   '08/02/26 09:23 · Lucía Ferreyra · Escribió: Odontograma: anulada la marca de 27 cara Oclusal/Incisal, Sellador',
