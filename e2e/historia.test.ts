@@ -246,6 +246,67 @@ describe('the clinical record', () => {
     const guardado = await pagina.evaluate(() => Object.keys(localStorage).map((k) => localStorage.getItem(k) ?? ''));
     assert.ok(guardado.every((v) => !v.includes('base64')));
   });
+  test('the treatment plan: two practices added, one done; a budget from the pending one with its usual price, changed, saved, printed and accepted', async () => {
+    const pagina = await celular(ADMINISTRADORA);
+    await abrirHistoriaPropia(pagina);
+    await pagina.getByRole('button', { name: 'Plan de tratamiento', exact: true }).click();
+    await pagina.getByRole('heading', { name: 'Sumar al plan' }).waitFor();
+
+    for (const [diente, practica] of [
+      ['46', 'Conducto multirradicular'],
+      ['18', 'Extracción simple'],
+    ]) {
+      await pagina.getByLabel('Diente (opcional)').fill(diente);
+      await pagina.getByLabel('Práctica', { exact: true }).fill(practica);
+      await pagina.getByRole('button', { name: 'Sumar al plan' }).click();
+      await pagina.getByText(`${diente} · ${practica}`, { exact: true }).waitFor();
+      assert.equal(await pagina.getByLabel('Práctica', { exact: true }).inputValue(), '');
+    }
+    const tarjetaDe = (texto: string) =>
+      pagina
+        .locator('div')
+        .filter({ has: pagina.getByText(texto, { exact: true }) })
+        .filter({ has: pagina.getByRole('button') })
+        .last();
+    await tarjetaDe('18 · Extracción simple').getByRole('button', { name: '✔ Hecha' }).click();
+    await tarjetaDe('18 · Extracción simple').getByRole('button', { name: 'Pendiente' }).waitFor();
+    assert.equal(await tarjetaDe('18 · Extracción simple').getByRole('button', { name: 'Anular' }).count(), 0);
+    await foto(pagina, '6-plan');
+
+    await pagina.getByRole('button', { name: 'Presupuestos', exact: true }).click();
+    await pagina.getByRole('button', { name: '+ Presupuesto nuevo' }).click();
+    await pagina.getByRole('heading', { name: 'Presupuesto nuevo' }).waitFor();
+    // The pending practices are the lines; the root canal comes with the price list's price.
+    const practicas = await pagina.getByLabel('Práctica', { exact: true }).evaluateAll((c) => c.map((e) => (e as HTMLInputElement).value));
+    const precios = pagina.getByLabel('Precio ($)');
+    const fila = practicas.indexOf('Conducto multirradicular');
+    assert.ok(fila >= 0, practicas.join(' | '));
+    assert.ok(!practicas.includes('Extracción simple'));
+    assert.equal(await precios.nth(fila).inputValue(), '180000');
+    await precios.nth(fila).fill('175.000');
+    assert.equal(await precios.nth(fila).inputValue(), '175000');
+    const valores = await precios.evaluateAll((c) => c.map((e) => Number((e as HTMLInputElement).value || 0)));
+    const total = valores.reduce((a, b) => a + b, 0);
+    await pagina.getByText(`Total: $\u00a0${total.toLocaleString('de-DE')}`).waitFor();
+    await foto(pagina, '6-presupuesto');
+
+    const impresion = pagina.context().waitForEvent('page');
+    await pagina.getByRole('button', { name: 'Guardar y armar el PDF' }).click();
+    const hoja = await impresion;
+    await hoja.waitForLoadState();
+    await hoja.getByText(/Conducto multirradicular/).first().waitFor();
+    await hoja.getByText(/175\.000/).first().waitFor();
+    await hoja.close();
+    const guardado = await pagina.getByText(/Presupuesto n\.º \d+ guardado\./).textContent();
+    const numero = /n\.º (\d+)/.exec(guardado ?? '')?.[1];
+    assert.ok(numero);
+
+    const presupuesto = tarjetaDe(`Presupuesto n.º ${numero} · $\u00a0${total.toLocaleString('de-DE')}`);
+    await presupuesto.getByRole('button', { name: '✔ Lo aceptó' }).click();
+    await presupuesto.getByText('✔ Aceptado', { exact: true }).waitFor();
+    assert.equal(await presupuesto.getByRole('button', { name: '✔ Lo aceptó' }).count(), 0);
+    await foto(pagina, '6-aceptado');
+  });
 });
 
 async function abrirHistoriaPropia(pagina: Page) {
