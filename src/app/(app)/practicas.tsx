@@ -1,0 +1,3 @@
+import { Practicas } from '@/billing/practicas';
+
+export default Practicas;

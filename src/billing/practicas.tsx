@@ -1,0 +1,134 @@
+// "Prácticas y códigos": the practice's price list, each practice with its nomenclator code and price.
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Boton, Campo, Cargando, COLORES, ESPACIO, Hoja, LETRA, notaDeError, Tarjeta, useDatos, VerNota, type Nota } from '@/kit';
+import { api } from '@/shell/api';
+
+import { MONTO_GRANDE, montoDeTexto, soloDigitos } from './cobros-texto';
+
+export type Arancel = { id: number; practica: string; codigo: string | null; precio?: number | null };
+
+export const TEXTO_PRACTICAS =
+  'Tus prácticas con el código de nomenclador (para la planilla de obras sociales) y el precio (para los presupuestos). Los precios que ponés en un presupuesto también quedan acá.';
+
+/** The price field as the record fills it: no price (0 or missing) is an empty field. */
+const precioDe = (a: Arancel) => (a.precio ? String(a.precio) : '');
+
+export function Practicas() {
+  const { datos: aranceles, error, cargar } = useDatos(async () => (await api('/aranceles')) as Arancel[], []);
+  const [nota, setNota] = useState<Nota | null>(null);
+
+  /** Saves one practice; true when the server took it, so the caller may empty its fields. */
+  const guardar = async (practica: string, codigo: string, precio: string, exito: string): Promise<boolean> => {
+    const monto = montoDeTexto(precio);
+    // More digits than a number holds would be sent rounded: refused before anything goes out.
+    if (monto === null) {
+      setNota({ tipo: 'mal', texto: MONTO_GRANDE });
+      return false;
+    }
+    setNota(null);
+    try {
+      await api('/aranceles', { practica, codigo, precio: monto });
+    } catch (e) {
+      setNota(notaDeError(e));
+      return false;
+    }
+    setNota({ tipo: 'ok', texto: exito });
+    await cargar();
+    return true;
+  };
+
+  const mostrada = error ? { tipo: 'mal' as const, texto: error } : nota;
+
+  return (
+    <Hoja titulo="Prácticas y códigos">
+      <View style={estilos.pagina}>
+        <Text style={estilos.linea}>{TEXTO_PRACTICAS}</Text>
+        <VerNota m={mostrada} />
+        {error ? null : aranceles === null ? (
+          <Cargando />
+        ) : (
+          aranceles.map((a) => (
+            <FilaArancel key={`${a.id}:${a.codigo ?? ''}:${precioDe(a)}`} a={a} alGuardar={(c, pr) => guardar(a.practica, c, pr, `«${a.practica}» guardada.`)} />
+          ))
+        )}
+        <PracticaNueva alGuardar={(n, c, pr) => guardar(n, c, pr, 'Práctica guardada.')} />
+      </View>
+    </Hoja>
+  );
+}
+
+function FilaArancel({ a, alGuardar }: { a: Arancel; alGuardar: (codigo: string, precio: string) => Promise<boolean> }) {
+  const [codigo, setCodigo] = useState(a.codigo ?? '');
+  const [precio, setPrecio] = useState(precioDe(a));
+  const [ocupado, setOcupado] = useState(false);
+  const cambiado = codigo !== (a.codigo ?? '') || precio !== precioDe(a);
+
+  const guardar = async () => {
+    setOcupado(true);
+    try {
+      await alGuardar(codigo, precio);
+    } finally {
+      setOcupado(false);
+    }
+  };
+
+  return (
+    <Tarjeta>
+      <Text style={estilos.titulo}>{a.practica}</Text>
+      <View style={estilos.lado}>
+        <View style={estilos.mitad}>
+          <Campo titulo="Código" valor={codigo} alCambiar={setCodigo} maxLength={20} />
+        </View>
+        <View style={estilos.mitad}>
+          <Campo titulo="Precio ($)" valor={precio} alCambiar={(t) => setPrecio(soloDigitos(t))} keyboardType="number-pad" />
+        </View>
+      </View>
+      {cambiado ? (
+        <View style={estilos.izquierda}>
+          <Boton texto="Guardar" tipo="secundario" chico ocupado={ocupado} alTocar={() => void guardar()} />
+        </View>
+      ) : null}
+    </Tarjeta>
+  );
+}
+
+function PracticaNueva({ alGuardar }: { alGuardar: (practica: string, codigo: string, precio: string) => Promise<boolean> }) {
+  const [practica, setPractica] = useState('');
+  const [codigo, setCodigo] = useState('');
+  const [precio, setPrecio] = useState('');
+  const [ocupado, setOcupado] = useState(false);
+
+  const sumar = async () => {
+    setOcupado(true);
+    try {
+      if (await alGuardar(practica, codigo, precio)) {
+        setPractica('');
+        setCodigo('');
+        setPrecio('');
+      }
+    } finally {
+      setOcupado(false);
+    }
+  };
+
+  return (
+    <Tarjeta>
+      <Text style={estilos.titulo}>Práctica nueva</Text>
+      <Campo titulo="Práctica" valor={practica} alCambiar={setPractica} maxLength={120} placeholder="Ej.: Conducto" />
+      <Campo titulo="Código" valor={codigo} alCambiar={setCodigo} maxLength={20} placeholder="Ej.: 03.01" />
+      <Campo titulo="Precio ($)" valor={precio} alCambiar={(t) => setPrecio(soloDigitos(t))} keyboardType="number-pad" placeholder="0" />
+      <Boton texto="Sumar" ocupado={ocupado} deshabilitado={practica.trim() === ''} alTocar={() => void sumar()} />
+    </Tarjeta>
+  );
+}
+
+const estilos = StyleSheet.create({
+  pagina: { gap: ESPACIO.m },
+  izquierda: { alignItems: 'flex-start' },
+  lado: { flexDirection: 'row', gap: ESPACIO.s },
+  mitad: { flex: 1 },
+  linea: { fontSize: LETRA.cuerpo, color: COLORES.grafito, lineHeight: 22 },
+  titulo: { fontSize: LETRA.cuerpo, fontWeight: '700', color: COLORES.grafito },
+});
