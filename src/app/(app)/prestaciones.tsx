@@ -1,0 +1,3 @@
+import { Prestaciones } from '@/billing/prestaciones';
+
+export default Prestaciones;

@@ -1,0 +1,260 @@
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+
+import type { Pedido } from '../../../demo/rutas';
+import { abrirPantallas } from '../../../test/abrir-pantallas';
+import { archivos } from '../../../test/falsos-archivos';
+import { enlaces } from '../../../test/falsos-enlaces';
+import { falsos } from '../../../test/falsos';
+import { abrirPractica, type Practica } from '../../../test/practica';
+import { AHORA } from '../../agenda/__tests__/abrir';
+import { boton, cuerpos, hay, pasar, pedidosA } from '../../clinical/__tests__/abrir';
+import { FECHA_FUTURA, Prestaciones, TEXTO_PRESTACIONES } from '../prestaciones';
+import type { Prestacion } from '../prestaciones-texto';
+
+const NO_CONFIRMO = 'No se guardó: hace falta confirmar con el bloqueo del celular.';
+
+let p: Practica;
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+});
+
+const X: Prestacion = {
+  id: 70,
+  practica: 'Obturación',
+  apellido: 'Quintanilla',
+  nombre: 'Zulema',
+  dni: '30111222',
+  fecha: '2026-03-04',
+  cobertura: 'OSDE',
+  afiliado: '123/4',
+  codigo: '02.01',
+  diente: 16,
+  anulada: false,
+  presentada: false,
+};
+// March has services of two insurers; every other month is empty.
+const MARZO: Prestacion[] = [
+  X,
+  { ...X, id: 71, practica: 'Limpieza', cobertura: 'Particular', afiliado: null, codigo: null, diente: null, dni: null },
+  { ...X, id: 72, practica: 'Conducto', anulada: true },
+  { ...X, id: 73, practica: 'Corona', presentada: true },
+];
+
+beforeEach(() => {
+  p = abrirPractica();
+  p.fetch.sustituir('GET /api/panel/prestaciones', (pedido: Pedido) => {
+    const deMes = pedido.query.get('mes') === '2026-03' ? MARZO : [];
+    const c = pedido.query.get('cobertura');
+    const nombres = [...new Set(deMes.map((x) => x.cobertura))];
+    return {
+      estado: 200,
+      cuerpo: {
+        prestaciones: c ? deMes.filter((x) => x.cobertura === c) : deMes,
+        coberturas: nombres.map((n) => ({
+          cobertura: n,
+          n: deMes.filter((x) => x.cobertura === n).length,
+          presentadas: deMes.filter((x) => x.cobertura === n && x.presentada).length,
+        })),
+      },
+    };
+  });
+  p.fetch.sustituir('GET /api/panel/prestaciones/planilla', { estado: 200, cuerpo: new Uint8Array([104, 105]), tipo: 'text/csv' });
+  p.fetch.sustituir('POST /api/panel/prestaciones/presentar', { estado: 200, cuerpo: { presentadas: 1 } });
+  p.fetch.sustituir('POST /api/panel/prestaciones/70/anular', { estado: 200, cuerpo: { ok: true } });
+  p.fetch.sustituir('POST /api/panel/prestaciones', { estado: 200, cuerpo: { ok: true } });
+  p.fetch.sustituir('GET /api/panel/pacientes', (pedido: Pedido) => ({
+    estado: 200,
+    cuerpo: Array.from({ length: 30 }, (_, i) => ({
+      id: 9000 + i,
+      apellido: `${pedido.query.get('q')}${i}`,
+      nombre: 'Ana',
+      dni: i === 0 ? '20333444' : null,
+      cobertura: i === 0 ? 'IOMA' : null,
+    })),
+  }));
+});
+
+async function abrir() {
+  await abrirPantallas(p, { prestaciones: Prestaciones }, '/prestaciones', 1, AHORA);
+  await pasar();
+}
+const tocar = async (nombre: string) => {
+  fireEvent.press(boton(nombre));
+  await pasar();
+};
+const elegir = async (pildora: string) => {
+  fireEvent.press(screen.getByRole('radio', { name: pildora }));
+  await pasar();
+};
+const pildoras = () => screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel as string);
+const ultimaAlerta = () => enlaces.alertas[enlaces.alertas.length - 1];
+const apretar = async (texto: string) => {
+  act(() => ultimaAlerta().botones!.find((b) => b.text === texto)!.onPress?.());
+  await pasar();
+};
+
+describe('the month and the insurer', () => {
+  test('starts on this month with "▶" disabled; "◀" from January goes to December of the year before', async () => {
+    await abrir();
+    expect(archivos.capturas.bloqueadas).toBe(true);
+    expect(screen.getByText('marzo 2026')).toBeOnTheScreen();
+    expect(boton('▶')).toBeDisabled();
+    await tocar('◀');
+    await tocar('◀');
+    expect(screen.getByText('enero 2026')).toBeOnTheScreen();
+    await tocar('◀');
+    expect(screen.getByText('diciembre 2025')).toBeOnTheScreen();
+    expect(boton('▶')).toBeEnabled();
+    await tocar('▶');
+    expect(screen.getByText('enero 2026')).toBeOnTheScreen();
+    expect(pedidosA(p, '/prestaciones')).toEqual(['GET mes=2026-03', 'GET mes=2026-02', 'GET mes=2026-01', 'GET mes=2025-12', 'GET mes=2026-01']);
+  });
+
+  test('all insurers: the summary lines and the cards; no marking without a chosen insurer', async () => {
+    await abrir();
+    expect(pildoras()).toEqual(['Todas', 'OSDE (3)', 'Particular (1)']);
+    expect(screen.getByText(TEXTO_PRESTACIONES)).toBeOnTheScreen();
+    expect(screen.getByText('OSDE: 3 · 1 presentadas')).toBeOnTheScreen();
+    expect(screen.getByText('Particular: 1 · sin presentar')).toBeOnTheScreen();
+    expect(screen.getByText('Conducto · Anulada')).toBeOnTheScreen();
+    expect(screen.getAllByText('Quintanilla, Zulema · 30111222')).toHaveLength(3);
+    expect(screen.getByText('Quintanilla, Zulema')).toBeOnTheScreen();
+    expect(screen.getAllByText('04/03/2026 · OSDE · 123/4 · 02.01 · diente 16')).toHaveLength(3);
+    expect(screen.getByText('04/03/2026 · Particular · sin código')).toBeOnTheScreen();
+    expect(screen.getByText('✔ Presentada')).toBeOnTheScreen();
+    // Only the two pending ones can be voided.
+    expect(screen.getAllByRole('button', { name: 'Anular' })).toHaveLength(2);
+    expect(hay('Marcar como presentada')).toBe(false);
+  });
+
+  test('"Particular" never offers marking; an insurer stays chosen, by its bare name, in an empty month', async () => {
+    await abrir();
+    await elegir('Particular (1)');
+    expect(pedidosA(p, '/prestaciones').at(-1)).toBe('GET mes=2026-03&cobertura=Particular');
+    expect(screen.getAllByRole('button', { name: 'Anular' })).toHaveLength(1);
+    expect(hay('Marcar como presentada')).toBe(false);
+
+    await elegir('OSDE (3)');
+    expect(hay('Marcar como presentada')).toBe(true);
+    expect(screen.queryByText('OSDE: 3 · 1 presentadas')).toBeNull();
+    await tocar('◀');
+    expect(pedidosA(p, '/prestaciones').at(-1)).toBe('GET mes=2026-02&cobertura=OSDE');
+    expect(pildoras()).toEqual(['Todas', 'OSDE']);
+    expect(screen.getByRole('radio', { name: 'OSDE' })).toBeSelected();
+    expect(screen.getByText('No hay prestaciones este mes')).toBeOnTheScreen();
+    expect(hay('Marcar como presentada')).toBe(false);
+  });
+
+  test('a list that fails shows its note and no cards', async () => {
+    p.fetch.sustituir('GET /api/panel/prestaciones', { estado: 403, cuerpo: { error: 'Solo para profesionales.' } });
+    await abrir();
+    expect(screen.getByText(/Solo para profesionales\./)).toBeOnTheScreen();
+    expect(screen.queryByText('No hay prestaciones este mes')).toBeNull();
+  });
+});
+
+describe('the sheet, marking and voiding', () => {
+  test.each([
+    ['all insurers', null, 'mes=2026-03', 'prestaciones-2026-03.csv'],
+    ['one insurer', 'OSDE (3)', 'mes=2026-03&cobertura=OSDE', 'prestaciones-2026-03-OSDE.csv'],
+  ])('the sheet of %s is shared as it came', async (_caso, pildora, consulta, nombre) => {
+    await abrir();
+    if (pildora) await elegir(pildora);
+    await tocar('⬇ Planilla para presentar (Excel)');
+    expect(pedidosA(p, '/prestaciones/planilla')).toEqual([`GET ${consulta}`]);
+    expect(archivos.compartidos).toHaveLength(1);
+    expect(archivos.compartidos[0].uri.endsWith(nombre)).toBe(true);
+    expect(archivos.compartidos[0].opciones.mimeType).toBe('text/csv');
+    expect([...archivos.compartidos[0].bytes!]).toEqual([104, 105]);
+    expect(boton('⬇ Planilla para presentar (Excel)')).not.toBeBusy();
+  });
+
+  test('marking asks first, then the lock; a refused lock sends nothing', async () => {
+    await abrir();
+    await elegir('OSDE (3)');
+    await tocar('Marcar como presentada');
+    expect(ultimaAlerta().titulo).toBe('¿Marcar como presentadas las prestaciones de OSDE de marzo 2026?');
+    falsos.cerradura.respuesta = false;
+    await apretar('Marcar');
+    expect(falsos.cerradura.pedidos).toEqual(['Confirmá que sos vos para marcarlas']);
+    expect(screen.getByText(new RegExp(NO_CONFIRMO))).toBeOnTheScreen();
+    expect(cuerpos(p, '/prestaciones/presentar')).toEqual([]);
+
+    falsos.cerradura.respuesta = true;
+    await tocar('Marcar como presentada');
+    await apretar('Marcar');
+    expect(cuerpos(p, '/prestaciones/presentar')).toEqual([{ mes: '2026-03', cobertura: 'OSDE' }]);
+    expect(screen.getByText(/1 prestaciones marcadas como presentadas\./)).toBeOnTheScreen();
+  });
+
+  test('voiding asks first, then the lock; a refused lock sends nothing', async () => {
+    await abrir();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Anular' })[0]);
+    expect(ultimaAlerta().titulo).toBe('¿Anular «Obturación» de Zulema Quintanilla?');
+    falsos.cerradura.respuesta = false;
+    await apretar('Anular');
+    expect(cuerpos(p, '/prestaciones/70/anular')).toEqual([]);
+    expect(screen.getByText(new RegExp(NO_CONFIRMO))).toBeOnTheScreen();
+    falsos.cerradura.respuesta = true;
+    fireEvent.press(screen.getAllByRole('button', { name: 'Anular' })[0]);
+    await apretar('Anular');
+    expect(cuerpos(p, '/prestaciones/70/anular')).toEqual([{}]);
+  });
+});
+
+describe('a service entered by hand', () => {
+  async function abrirCarga() {
+    await abrir();
+    await tocar('+ Cargar una prestación a mano');
+    fireEvent.changeText(screen.getByLabelText('Paciente'), 'q');
+    await pasar(300);
+    fireEvent.changeText(screen.getByLabelText('Paciente'), ' qu');
+    await pasar(249);
+    expect(pedidosA(p, '/pacientes')).toEqual([]);
+    await pasar(1);
+  }
+
+  test('the search waits 250 ms and 2 letters, shows every row, and the chosen patient names the insurer', async () => {
+    await abrirCarga();
+    expect(pedidosA(p, '/pacientes')).toEqual(['GET q=qu']);
+    expect(screen.getAllByRole('button', { name: /, Ana/ })).toHaveLength(30);
+    await tocar('qu0, Ana · DNI 20333444');
+    expect(screen.getByText('qu0, Ana · IOMA')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('IOMA')).toBeOnTheScreen();
+    await tocar('Cambiar');
+    expect(screen.getByLabelText('Paciente')).toBeOnTheScreen();
+  });
+
+  test('a future day is refused and a refused lock sends nothing, the fields kept; then it saves and closes', async () => {
+    await abrirCarga();
+    await tocar('qu0, Ana · DNI 20333444');
+    expect(boton('Guardar')).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText('Práctica'), 'Obturación');
+    fireEvent.changeText(screen.getByLabelText('Diente'), '16');
+    await pasar();
+    await tocar('Fecha: Martes 10 de marzo. Tocá para cambiarla');
+    await tocar('11');
+    await tocar('Guardar');
+    expect(screen.getByText(new RegExp(FECHA_FUTURA))).toBeOnTheScreen();
+    expect(falsos.cerradura.pedidos).toEqual([]);
+
+    await tocar('Fecha: Miércoles 11 de marzo. Tocá para cambiarla');
+    await tocar('9');
+    falsos.cerradura.respuesta = false;
+    await tocar('Guardar');
+    expect(falsos.cerradura.pedidos).toEqual(['Confirmá que sos vos para cargar la prestación']);
+    expect(screen.getByText(new RegExp(NO_CONFIRMO))).toBeOnTheScreen();
+    expect(cuerpos(p, '/prestaciones')).toEqual([]);
+    expect(screen.getByLabelText('Práctica').props.value).toBe('Obturación');
+
+    falsos.cerradura.respuesta = true;
+    const lecturas = () => pedidosA(p, '/prestaciones').filter((x) => x.startsWith('GET')).length;
+    const antes = lecturas();
+    await tocar('Guardar');
+    expect(cuerpos(p, '/prestaciones')).toEqual([
+      { paciente_id: 9000, practica: 'Obturación', codigo: '', diente: '16', fecha: '2026-03-09', cobertura: '' },
+    ]);
+    expect(hay('+ Cargar una prestación a mano')).toBe(true);
+    expect(lecturas()).toBe(antes + 1);
+  });
+});

@@ -1,0 +1,278 @@
+// "Prestaciones": the month's services by insurer, the sheet to present, marking a month as
+// presented, voiding a service and entering one by hand.
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ElegirFecha } from '@/agenda/calendario';
+import { hoy, mesActual, nombreMes, otroMes } from '@/agenda/fechas';
+import {
+  Boton,
+  Campo,
+  Cargando,
+  COLORES,
+  confirmar,
+  ESPACIO,
+  Hoja,
+  LETRA,
+  notaDeError,
+  Opciones,
+  Tarjeta,
+  useConfirmarBloqueo,
+  useDatos,
+  Vacio,
+  VerNota,
+  type Nota,
+} from '@/kit';
+import { api, bajar } from '@/shell/api';
+import { NO_CONFIRMO } from '@/shell/bloqueo';
+import { compartirBytes } from '@/shell/de-paso';
+import { useSinCapturas } from '@/shell/sin-capturas';
+
+import {
+  consultaDe,
+  lineaDeDia,
+  lineaDePaciente,
+  lineaDeResumen,
+  nombrePlanilla,
+  opcionesDeCobertura,
+  sePuedePresentar,
+  tituloDePrestacion,
+  type Prestacion,
+  type Prestaciones as Lista,
+} from './prestaciones-texto';
+
+export const TEXTO_PRESTACIONES =
+  'Cada práctica del plan que marcás «Hecha» queda acá, con la obra social y el número de afiliado que tiene el paciente en ese momento, y el código de Prácticas y códigos. Solo las ves vos.';
+export const FECHA_FUTURA = 'La fecha no puede ser futura.';
+const ESPERA_BUSQUEDA = 250;
+
+const aviso = (): Nota => ({ tipo: 'aviso', texto: NO_CONFIRMO });
+
+export function Prestaciones() {
+  useSinCapturas('prestaciones');
+  const confirmarBloqueo = useConfirmarBloqueo();
+  const [mes, setMes] = useState(() => mesActual());
+  const [cobertura, setCobertura] = useState<string | null>(null);
+  const consulta = consultaDe(mes, cobertura);
+  const { datos, error, cargar } = useDatos(async () => (await api(`/prestaciones?${consulta}`)) as Lista, [consulta]);
+  const [nota, setNota] = useState<Nota | null>(null);
+  const [bajando, setBajando] = useState(false);
+  const [cargando, setCargando] = useState(false);
+
+  const planilla = async () => {
+    setBajando(true);
+    setNota(null);
+    try {
+      const bajada = await bajar(`/prestaciones/planilla?${consulta}`);
+      await compartirBytes(bajada.bytes, nombrePlanilla(mes, cobertura), 'text/csv');
+    } catch (e) {
+      setNota(notaDeError(e));
+    } finally {
+      setBajando(false);
+    }
+  };
+
+  const presentar = (elegida: string) => {
+    confirmar(`¿Marcar como presentadas las prestaciones de ${elegida} de ${nombreMes(mes)}?`, 'Después ya no se pueden anular.', 'Marcar', () => {
+      void (async () => {
+        if (!(await confirmarBloqueo('Confirmá que sos vos para marcarlas'))) return setNota(aviso());
+        try {
+          const r = (await api('/prestaciones/presentar', { mes, cobertura: elegida })) as { presentadas: number };
+          setNota({ tipo: 'ok', texto: `${r.presentadas} prestaciones marcadas como presentadas.` });
+          await cargar();
+        } catch (e) {
+          setNota(notaDeError(e));
+        }
+      })();
+    });
+  };
+
+  const anular = (x: Prestacion) => {
+    confirmar(`¿Anular «${x.practica}» de ${x.nombre} ${x.apellido}?`, 'Deja de ir en la planilla.', 'Anular', () => {
+      void (async () => {
+        if (!(await confirmarBloqueo('Confirmá que sos vos para anularla'))) return setNota(aviso());
+        try {
+          await api(`/prestaciones/${x.id}/anular`, {});
+          await cargar();
+        } catch (e) {
+          setNota(notaDeError(e));
+        }
+      })();
+    });
+  };
+
+  const mostrada = error ? { tipo: 'mal' as const, texto: error } : nota;
+  const esteMes = mesActual();
+
+  return (
+    <Hoja titulo="Prestaciones">
+      <View style={estilos.pagina}>
+        <View style={estilos.barra}>
+          <Boton texto="◀" tipo="secundario" chico alTocar={() => setMes((m) => otroMes(m, -1))} />
+          <Text style={estilos.mes}>{nombreMes(mes)}</Text>
+          <Boton texto="▶" tipo="secundario" chico deshabilitado={mes >= esteMes} alTocar={() => setMes((m) => otroMes(m, 1))} />
+        </View>
+        <Opciones titulo="Obra social" opciones={opcionesDeCobertura(datos?.coberturas ?? [], cobertura)} valor={cobertura} alCambiar={setCobertura} />
+        <View style={estilos.izquierda}>
+          <Boton texto="⬇ Planilla para presentar (Excel)" tipo="secundario" ocupado={bajando} alTocar={() => void planilla()} />
+        </View>
+        {cobertura !== null && datos && sePuedePresentar(cobertura, datos.prestaciones) ? (
+          <View style={estilos.izquierda}>
+            <Boton texto="Marcar como presentada" alTocar={() => presentar(cobertura)} />
+          </View>
+        ) : null}
+        <Text style={estilos.linea}>{TEXTO_PRESTACIONES}</Text>
+        <VerNota m={mostrada} />
+        {cobertura === null && datos && !error
+          ? datos.coberturas.map((c) => (
+              <Text key={c.cobertura} style={estilos.linea}>
+                {lineaDeResumen(c)}
+              </Text>
+            ))
+          : null}
+        {error ? null : datos === null ? (
+          <Cargando />
+        ) : datos.prestaciones.length === 0 ? (
+          <Vacio titulo="No hay prestaciones este mes" detalle="Se suman solas al marcar «Hecha» una práctica del plan." />
+        ) : (
+          datos.prestaciones.map((x) => (
+            <Tarjeta key={x.id}>
+              <Text style={estilos.titulo}>{tituloDePrestacion(x)}</Text>
+              <Text style={estilos.linea}>{lineaDePaciente(x)}</Text>
+              <Text style={estilos.detalle}>{lineaDeDia(x)}</Text>
+              {x.anulada ? null : x.presentada ? (
+                <Text style={estilos.detalle}>✔ Presentada</Text>
+              ) : (
+                <View style={estilos.izquierda}>
+                  <Boton texto="Anular" tipo="secundario" chico alTocar={() => anular(x)} />
+                </View>
+              )}
+            </Tarjeta>
+          ))
+        )}
+        {cargando ? (
+          <CargarAMano
+            alCerrar={() => setCargando(false)}
+            alGuardar={async () => {
+              setCargando(false);
+              await cargar();
+            }}
+          />
+        ) : (
+          <View style={estilos.izquierda}>
+            <Boton texto="+ Cargar una prestación a mano" tipo="secundario" alTocar={() => setCargando(true)} />
+          </View>
+        )}
+      </View>
+    </Hoja>
+  );
+}
+
+type FilaPaciente = { id: number; apellido: string; nombre: string; dni: string | null; cobertura: string | null };
+
+export function CargarAMano({ alCerrar, alGuardar }: { alCerrar: () => void; alGuardar: () => Promise<void> }) {
+  const confirmarBloqueo = useConfirmarBloqueo();
+  const [texto, setTexto] = useState('');
+  const [filas, setFilas] = useState<FilaPaciente[]>([]);
+  const [paciente, setPaciente] = useState<FilaPaciente | null>(null);
+  const [practica, setPractica] = useState('');
+  const [codigo, setCodigo] = useState('');
+  const [diente, setDiente] = useState('');
+  const [fecha, setFecha] = useState(() => hoy());
+  const [cobertura, setCobertura] = useState('');
+  const [nota, setNota] = useState<Nota | null>(null);
+  const [ocupado, setOcupado] = useState(false);
+
+  // Searches are numbered as sent: only the latest one's answer shows, so a slow reply for an
+  // older text never offers another patient than the one typed.
+  const enviadas = useRef(0);
+  useEffect(() => {
+    const espera = setTimeout(() => {
+      const q = texto.trim();
+      const numero = ++enviadas.current;
+      if (q.length < 2) return setFilas([]);
+      api(`/pacientes?q=${encodeURIComponent(q)}`).then(
+        (r) => {
+          if (numero === enviadas.current) setFilas(Array.isArray(r) ? (r as FilaPaciente[]) : []);
+        },
+        // A failed search only leaves the rows as they were.
+        () => undefined,
+      );
+    }, ESPERA_BUSQUEDA);
+    return () => clearTimeout(espera);
+  }, [texto]);
+  useEffect(
+    () => () => {
+      enviadas.current += 1;
+    },
+    [],
+  );
+
+  const guardar = async () => {
+    if (!paciente) return;
+    setNota(null);
+    if (fecha > hoy()) return setNota({ tipo: 'mal', texto: FECHA_FUTURA });
+    setOcupado(true);
+    try {
+      if (!(await confirmarBloqueo('Confirmá que sos vos para cargar la prestación'))) return setNota(aviso());
+      await api('/prestaciones', { paciente_id: paciente.id, practica, codigo, diente, fecha, cobertura });
+    } catch (e) {
+      return setNota(notaDeError(e));
+    } finally {
+      setOcupado(false);
+    }
+    await alGuardar();
+  };
+
+  return (
+    <Tarjeta>
+      <Text style={estilos.titulo}>Cargar una prestación a mano</Text>
+      {paciente ? (
+        <View style={estilos.barra}>
+          <Text style={[estilos.linea, estilos.ancho]}>
+            {`${paciente.apellido}, ${paciente.nombre}` + (paciente.cobertura ? ` · ${paciente.cobertura}` : '')}
+          </Text>
+          <Boton texto="Cambiar" tipo="secundario" chico alTocar={() => setPaciente(null)} />
+        </View>
+      ) : (
+        <View>
+          <Campo titulo="Paciente" valor={texto} alCambiar={setTexto} placeholder="Apellido, nombre o DNI" />
+          {filas.map((f) => {
+            const etiqueta = `${f.apellido}, ${f.nombre}` + (f.dni ? ` · DNI ${f.dni}` : '');
+            return (
+              <Pressable key={f.id} accessibilityRole="button" accessibilityLabel={etiqueta} onPress={() => setPaciente(f)} style={estilos.fila}>
+                <Text style={estilos.linea}>{etiqueta}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      )}
+      <Campo titulo="Práctica" valor={practica} alCambiar={setPractica} maxLength={120} placeholder="Ej.: Obturación" />
+      <Campo titulo="Código (opcional)" valor={codigo} alCambiar={setCodigo} maxLength={20} placeholder="Si no, el de tu lista" />
+      <Campo titulo="Diente" valor={diente} alCambiar={setDiente} maxLength={2} keyboardType="number-pad" />
+      <ElegirFecha titulo="Fecha" valor={fecha} alCambiar={setFecha} />
+      <Campo
+        titulo="Obra social"
+        valor={cobertura}
+        alCambiar={setCobertura}
+        maxLength={80}
+        placeholder={paciente?.cobertura || 'La de la ficha'}
+      />
+      <VerNota m={nota} />
+      <Boton texto="Guardar" ocupado={ocupado} deshabilitado={!paciente || practica.trim() === ''} alTocar={() => void guardar()} />
+      <Boton texto="Cancelar" tipo="secundario" alTocar={alCerrar} />
+    </Tarjeta>
+  );
+}
+
+const estilos = StyleSheet.create({
+  pagina: { gap: ESPACIO.m },
+  barra: { flexDirection: 'row', alignItems: 'center', gap: ESPACIO.s },
+  ancho: { flex: 1 },
+  mes: { fontSize: LETRA.grande, fontWeight: '700', color: COLORES.grafito },
+  izquierda: { alignItems: 'flex-start' },
+  fila: { paddingVertical: ESPACIO.s, borderBottomWidth: 1, borderBottomColor: COLORES.marfilBorde },
+  linea: { fontSize: LETRA.cuerpo, color: COLORES.grafito, lineHeight: 22 },
+  titulo: { fontSize: LETRA.cuerpo, fontWeight: '700', color: COLORES.grafito },
+  detalle: { fontSize: 14, color: COLORES.grafitoSuave, lineHeight: 20 },
+});
