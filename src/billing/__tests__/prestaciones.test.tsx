@@ -225,6 +225,27 @@ describe('a service entered by hand', () => {
     expect(screen.getByLabelText('Paciente')).toBeOnTheScreen();
   });
 
+  test('only the latest search answers; fewer than 2 letters clear the rows', async () => {
+    let soltar = () => {};
+    const lento = new Promise<void>((r) => (soltar = r));
+    p.fetch.sustituir('GET /api/panel/pacientes', async (pedido: Pedido) => {
+      const q = pedido.query.get('q')!;
+      if (q === 'qu') await lento;
+      return { estado: 200, cuerpo: [{ id: 1, apellido: q, nombre: 'Ana', dni: null, cobertura: null }] };
+    });
+    await abrirCarga();
+    fireEvent.changeText(screen.getByLabelText('Paciente'), 'que');
+    await pasar(250);
+    expect(hay('que, Ana')).toBe(true);
+    soltar();
+    await pasar();
+    expect(hay('qu, Ana')).toBe(false);
+    expect(hay('que, Ana')).toBe(true);
+    fireEvent.changeText(screen.getByLabelText('Paciente'), 'q');
+    await pasar(250);
+    expect(hay('que, Ana')).toBe(false);
+  });
+
   test('a future day is refused and a refused lock sends nothing, the fields kept; then it saves and closes', async () => {
     await abrirCarga();
     await tocar('qu0, Ana · DNI 20333444');
