@@ -367,6 +367,36 @@ export interface PresupuestosConsultorio {
   ultimoId: { arancel: number; presupuesto: number; numero: number };
 }
 
+/** A service typed in by hand by a professional, outside any plan. */
+export interface PrestacionManual {
+  id: number;
+  profesional_id: number;
+  paciente_id: number;
+  practica: string;
+  codigo: string | null;
+  diente: number | null;
+  /** The day performed, YYYY-MM-DD on the practice clock. */
+  fecha: string;
+  cobertura: string;
+  afiliado: string | null;
+  cargada: Autoria;
+}
+
+/** What happened to a service after it was made: voided, or presented to its insurer. Both final. */
+export interface MarcaPrestacion {
+  /** For a plan-made service, the done moment it was made at: a later done of the same item is a new service. */
+  hecha: number | null;
+  anulada: Autoria | null;
+  presentada: Autoria | null;
+}
+
+/** One practice's manual services and the marks on every service, by service id. */
+export interface PrestacionesConsultorio {
+  manuales: PrestacionManual[];
+  marcas: Map<number, MarcaPrestacion>;
+  ultimoId: { manual: number };
+}
+
 /**
  * A professional's clinical record of a patient. Nothing of it is ever deleted: notes get corrections,
  * the questionnaire new versions, and every read and write lands in `accesos`.
@@ -417,6 +447,8 @@ export interface AgendaConsultorio {
   historias: HistoriaGuardada[];
   /** Absent until the practice's first price or budget (`presupuestosDe` in panel/presupuestos.ts). */
   presupuestos?: PresupuestosConsultorio;
+  /** Absent until the practice's first manual service or mark on one (`prestacionesDe` in panel/prestaciones.ts). */
+  prestaciones?: PrestacionesConsultorio;
   recordatorios: Recordatorios;
   /** The last id given, per kind of record. */
   ultimoId: {

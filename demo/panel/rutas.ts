@@ -23,6 +23,7 @@ import { anularImagen, leerImagen, subirImagen } from './imagenes';
 import { anularMarca, marcarDiente } from './odontograma';
 import { buscarPacientes, editarPaciente, leerPaciente, nuevoPaciente } from './pacientes';
 import { cambiarEstadoDelPlan, sumarAlPlan } from './plan';
+import { anularPrestacion, aranceles, cargarPrestacion, guardarArancel, planilla, prestaciones, presentar } from './prestaciones';
 import { pedidos, recordatorios, resolverUrgencia, separarPersona, unirPersona, vencerPedidos } from './pedidos';
 import { cambiarEstadoDePresupuesto, imprimirPresupuesto, nuevoPresupuesto, presupuestosDeHistoria } from './presupuestos';
 import { sesionDe, type SesionPanel } from './sesion';
@@ -78,6 +79,13 @@ export const RUTAS_PANEL = tabla<ContextoPanel>({
   'POST /hc/:id/imagenes': subirImagen,
   'GET /hc/:id/imagenes/:imagen': leerImagen,
   'POST /hc/:id/imagenes/:imagen/anular': anularImagen,
+  'GET /aranceles': aranceles,
+  'POST /aranceles': guardarArancel,
+  'GET /prestaciones': prestaciones,
+  'POST /prestaciones': cargarPrestacion,
+  'GET /prestaciones/planilla': planilla,
+  'POST /prestaciones/presentar': presentar,
+  'POST /prestaciones/:id/anular': anularPrestacion,
   'POST /urgencias/:id/resolver': resolverUrgencia,
   'POST /personas/:id/unir': unirPersona,
   'POST /personas/:id/separar': separarPersona,
