@@ -1,6 +1,7 @@
 // The clinical record as a professional keeps it in the browser version: visit notes and corrections,
 // the background questionnaire, a colleague's record read-only, and nothing of it left in the browser.
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -306,6 +307,54 @@ describe('the clinical record', () => {
     await presupuesto.getByText('✔ Aceptado', { exact: true }).waitFor();
     assert.equal(await presupuesto.getByRole('button', { name: '✔ Lo aceptó' }).count(), 0);
     await foto(pagina, '6-aceptado');
+  });
+  test('a practice marked done lands in the month\'s services under the patient\'s insurer; the sheet opens in an outside CSV reader; the month is marked presented', async () => {
+    const pagina = await celular(ADMINISTRADORA);
+    const suyo = agendaDe(servidor().estado, 'los-aromos').pacientes.get(2);
+    assert.ok(suyo?.cobertura);
+    await abrirHistoriaPropia(pagina);
+    await pagina.getByRole('button', { name: 'Plan de tratamiento', exact: true }).click();
+    await pagina.getByLabel('Diente (opcional)').fill('38');
+    await pagina.getByLabel('Práctica', { exact: true }).fill('Extracción de tercer molar');
+    await pagina.getByRole('button', { name: 'Sumar al plan' }).click();
+    const item = pagina
+      .locator('div')
+      .filter({ has: pagina.getByText('38 · Extracción de tercer molar', { exact: true }) })
+      .filter({ has: pagina.getByRole('button') })
+      .last();
+    await item.getByRole('button', { name: '✔ Hecha' }).click();
+    await item.getByRole('button', { name: 'Pendiente' }).waitFor();
+
+    await pagina.getByRole('button', { name: 'Volver', exact: true }).click();
+    await pagina.getByRole('button', { name: 'Volver', exact: true }).click();
+    await pagina.getByRole('tab', { name: 'Más' }).click();
+    await pagina.getByRole('button', { name: /^Prestaciones/ }).click();
+    await pagina.getByRole('heading', { name: 'Prestaciones' }).waitFor();
+    await pagina.getByRole('radio', { name: new RegExp(`^${suyo.cobertura} \\(\\d+\\)$`) }).click();
+    await pagina.getByText('Extracción de tercer molar', { exact: true }).waitFor();
+    await pagina.getByText(`${suyo.apellido}, ${suyo.nombre}`, { exact: false }).filter({ visible: true }).first().waitFor();
+    await foto(pagina, '7-prestaciones');
+
+    const bajada = pagina.waitForEvent('download');
+    await pagina.getByRole('button', { name: '⬇ Planilla para presentar (Excel)' }).click();
+    const archivo = await (await bajada).path();
+    const filas = execFileSync('python3', [
+      '-c',
+      'import csv,json,sys; print(json.dumps(list(csv.reader(open(sys.argv[1], encoding="utf-8-sig", newline="")))))',
+      archivo,
+    ]);
+    const leidas = JSON.parse(String(filas)) as string[][];
+    assert.ok(leidas.length >= 2, String(filas));
+    const columnas = leidas[0].length;
+    assert.ok(leidas.every((f) => f.length === columnas), String(filas));
+    const fila = leidas.find((f) => f.includes('Extracción de tercer molar'));
+    assert.ok(fila && fila.some((c) => c.includes(suyo.apellido)) && fila.includes(suyo.cobertura), String(filas));
+
+    await pagina.getByRole('button', { name: 'Marcar como presentada' }).click();
+    await pagina.getByText(/\d+ prestaciones marcadas como presentadas\./).waitFor();
+    await pagina.getByText('✔ Presentada').first().waitFor();
+    assert.equal(await pagina.getByRole('button', { name: 'Marcar como presentada' }).count(), 0);
+    await foto(pagina, '7-presentada');
   });
 });
 
