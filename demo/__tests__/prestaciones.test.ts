@@ -199,6 +199,12 @@ describe('presenting and voiding', () => {
     expect([presentada.estado, cuerpo(presentada).error]).toEqual([400, 'Esa prestación ya se presentó a la obra social: no se puede anular.']);
     expect((await lucia.post(`/prestaciones/${tres}/anular`)).estado).toBe(400);
     for (const id of ['999', 'x', String(particular + 1000)]) expect((await lucia.post(`/prestaciones/${id}/anular`)).estado).toBe(404);
+
+    // Its practice can't go back to pending either: the service would leave the sheet already presented.
+    const atras = await lucia.post(`/hc/3/plan/${uno}/estado`, { estado: 'pendiente' });
+    expect([atras.estado, cuerpo(atras).error]).toEqual([400, 'Esa práctica ya se presentó a la obra social: no vuelve atrás.']);
+    expect((await mes(c, LUCIA, 'mes=2025-03')).prestaciones.find((s) => s.id === uno)?.presentada).toBe(true);
+    expect((await lucia.post(`/hc/3/plan/${particular}/estado`, { estado: 'pendiente' })).estado).toBe(200);
   });
 
   test('a plan item done again after being undone is a new service, not the voided one', async () => {

@@ -12,6 +12,7 @@ import type { ContextoPanel, SesionPanel } from './rutas';
 
 export const MAX_PRACTICA = 120;
 export const ITEM_INEXISTENTE = 'Esa práctica no está en el plan.';
+export const YA_PRESENTADA = 'Esa práctica ya se presentó a la obra social: no vuelve atrás.';
 
 const DIENTES: ReadonlySet<number> = new Set(FILAS.flat());
 
@@ -89,6 +90,9 @@ export const cambiarEstadoDelPlan: Manejo<ContextoPanel> = (estado, pedido, { se
         : `Una práctica ${PALABRA[item.estado]} no pasa a ${PALABRA[nuevo]}: primero volvela a pendiente.`,
     );
   }
+  // A service already presented to the insurer stays on its sheet: its practice can't be undone.
+  const marca = item.hecha && abierta.agenda.prestaciones?.marcas.get(item.id);
+  if (marca && marca.hecha === item.hecha?.momento && marca.presentada) return mal(YA_PRESENTADA);
   const quien = autoria(estado, sesion);
   item.estado = nuevo;
   item.cambios.push({ ...quien, estado: nuevo });
