@@ -176,7 +176,9 @@ describe('the payment page', () => {
     const deNuevo = await pagina('GET', token);
     expect(deNuevo.html).not.toContain('<form');
 
-    for (const falso of [`${token.slice(0, -1)}x`, 'corto', '../../api/panel/yo']) {
+    // The last character changed to one it isn't: the token is random and could end in any of them.
+    const otroFinal = token.endsWith('x') ? 'y' : 'x';
+    for (const falso of [`${token.slice(0, -1)}${otroFinal}`, 'corto', '../../api/panel/yo']) {
       const r = await pagina('GET', falso);
       expect(r.estado).toBe(404);
       expect(r.html).toContain('no existe');
