@@ -1,7 +1,7 @@
 // One appointment and the changes of its state: confirm or reject a request;
 // arrived, attended, missed, back to confirmed, cancelled or moved for the rest.
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -14,9 +14,9 @@ import {
   Hoja,
   LETRA,
   llamar,
-  notaDeError,
   Tarjeta,
   useDatos,
+  useUnaPorVez,
   VerNota,
   whatsappDelTurno,
   type Nota,
@@ -72,9 +72,8 @@ function DetalleCargado({ id, fecha }: { id: string; fecha: string }) {
     [id, fecha],
   );
   const [moviendo, setMoviendo] = useState(false);
-  const [enCurso, setEnCurso] = useState<string | null>(null);
   const [nota, setNota] = useState<Nota | null>(null);
-  const corriendo = useRef(false);
+  const { enCurso, correr, ocupadoCon } = useUnaPorVez(setNota);
 
   const turnos = Array.isArray(datos?.turnos) ? datos.turnos : [];
   const turno = turnos.find((t) => String(t.id) === id && !t.ocupado) ?? null;
@@ -85,27 +84,16 @@ function DetalleCargado({ id, fecha }: { id: string; fecha: string }) {
     else router.replace('/');
   };
 
-  /** Runs one action with its busy mark; one at a time, and a failure is a note where the actions are. */
-  const hacer = async (clave: string, accion: () => Promise<unknown>, alTerminar?: () => void) => {
-    if (corriendo.current) return;
-    corriendo.current = true;
-    setEnCurso(clave);
-    setNota(null);
-    try {
+  /** Runs one action with its busy mark; a failure is a note where the actions are. */
+  const hacer = (clave: string, accion: () => Promise<unknown>, alTerminar?: () => void) =>
+    correr(clave, async () => {
       await accion();
       alTerminar?.();
-    } catch (e) {
-      setNota(notaDeError(e));
-    } finally {
-      corriendo.current = false;
-      setEnCurso(null);
-    }
-  };
+    });
   const enviar = (clave: string, verbo: string, cuerpo: object = {}) =>
     void hacer(clave, () => api(`/turnos/${id}/${verbo}`, cuerpo), volver);
 
   const titulo = turno ? `${hora(turno.inicio)} · ${turno.paciente}` : 'Turno';
-  const ocupadoCon = (clave: string) => ({ ocupado: enCurso === clave, deshabilitado: enCurso !== null && enCurso !== clave });
 
   return (
     <Hoja titulo={titulo}>

@@ -19,6 +19,7 @@ import {
   Opciones,
   Tarjeta,
   useDatos,
+  useUnaPorVez,
   VerNota,
   type Nota,
 } from '@/kit';
@@ -91,9 +92,8 @@ function FacturaDe({ consulta, turno, presupuesto }: { consulta: string; turno: 
   const [receptor, setReceptor] = useState('');
   const [dni, setDni] = useState('');
   const [nota, setNota] = useState<Nota | null>(null);
+  const { enCurso, correr: hacer, ocupadoCon } = useUnaPorVez(setNota);
   const [hecha, setHecha] = useState<Hecha | null>(null);
-  const [enCurso, setEnCurso] = useState<string | null>(null);
-  const corriendo = useRef(false);
   const ultimaLinea = useRef(0);
   // One key per draft: a retry of the same draft after a failure or a time-out carries it again, so the
   // server recognises the repeat; a new draft or a finished invoice takes a fresh one.
@@ -122,22 +122,6 @@ function FacturaDe({ consulta, turno, presupuesto }: { consulta: string; turno: 
     };
   }, [consulta]);
 
-  /** One action at a time from the first tap; its button is busy, the others wait. */
-  const hacer = async (cual: string, accion: () => Promise<void>) => {
-    if (corriendo.current) return;
-    corriendo.current = true;
-    setEnCurso(cual);
-    setNota(null);
-    try {
-      await accion();
-    } catch (fallo) {
-      setNota(notaDeError(fallo));
-    } finally {
-      corriendo.current = false;
-      setEnCurso(null);
-    }
-  };
-  const ocupadoCon = (cual: string) => ({ ocupado: enCurso === cual, deshabilitado: enCurso !== null && enCurso !== cual });
   const verPdf = (f: Hecha) => void hacer(`pdf-${f.id}`, () => compartirFactura(f.id, f.comprobante));
 
   if (hecha) {

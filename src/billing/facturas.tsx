@@ -1,7 +1,7 @@
 // The invoices and credit notes of a period with the net invoiced; each shared as a PDF, and an
 // invoice voided by a credit note C of the same amount.
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ElegirFecha } from '@/agenda/calendario';
@@ -15,9 +15,9 @@ import {
   Fila,
   Hoja,
   LETRA,
-  notaDeError,
   Tarjeta,
   useDatos,
+  useUnaPorVez,
   Vacio,
   VerNota,
   type Nota,
@@ -45,8 +45,8 @@ export function Facturas() {
   const [desde, setDesde] = useState(() => `${hoy().slice(0, 8)}01`);
   const [hasta, setHasta] = useState(hoy);
   const [nota, setNota] = useState<Nota | null>(null);
-  const [enCurso, setEnCurso] = useState<string | null>(null);
-  const corriendo = useRef(false);
+  // A void waits on ARCA for up to 40 s: a second tap on it, or on any other voucher, sends nothing while it runs.
+  const { correr: hacer, ocupadoCon } = useUnaPorVez(setNota);
 
   const emisores = useDatos(async () => {
     const r = (await api('/factura/emisores')) as { emisores?: Emisor[] } | null;
@@ -57,26 +57,6 @@ export function Facturas() {
     const r = (await api(`/factura/lista?${query}`)) as { facturas?: Comprobante[] } | null;
     return Array.isArray(r?.facturas) ? r.facturas : [];
   }, [desde, hasta]);
-
-  /**
-   * One action at a time from the first tap: a void waits on ARCA for up to 40 s, and a second tap
-   * on it, or on any other voucher, must not send anything while it runs.
-   */
-  const hacer = async (cual: string, accion: () => Promise<void>) => {
-    if (corriendo.current) return;
-    corriendo.current = true;
-    setEnCurso(cual);
-    setNota(null);
-    try {
-      await accion();
-    } catch (fallo) {
-      setNota(notaDeError(fallo));
-    } finally {
-      corriendo.current = false;
-      setEnCurso(null);
-    }
-  };
-  const ocupadoCon = (cual: string) => ({ ocupado: enCurso === cual, deshabilitado: enCurso !== null && enCurso !== cual });
 
   const anular = (f: Comprobante) =>
     confirmar(

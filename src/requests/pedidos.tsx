@@ -1,10 +1,10 @@
 // The "Pedidos" tab: what patients sent from the web page and waits for an answer (urgencies,
 // appointment requests, people who may already have a card) and tomorrow's reminders.
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { COLORES, ESPACIO, notaDeError, Pantalla, Vacio, VerNota } from '@/kit';
+import { COLORES, ESPACIO, notaDeError, Pantalla, useUnaPorVez, Vacio, VerNota } from '@/kit';
 import { api } from '@/shell/api';
 import { useSinCapturas } from '@/shell/sin-capturas';
 import { useVivo } from '@/shell/vivo';
@@ -31,9 +31,9 @@ export function Pedidos() {
   const { datos, leidos, recordatorios, cargando, nota, setNota, cargar } = useCargaDePedidos();
   // The clock the deadlines are read against: set every 30 s, and by every answer (`leidos`).
   const [reloj, setReloj] = useState(Date.now);
-  const [enCurso, setEnCurso] = useState<string | null>(null);
-  const corriendo = useRef(false);
-  const ido = useRef(false);
+  // The button tapped is busy and the others wait until its call and the load that follows are over,
+  // so that a second tap never answers twice what the list still shows.
+  const { correr, ocupadoCon } = useUnaPorVez();
 
   useFocusEffect(
     useCallback(() => {
@@ -44,35 +44,15 @@ export function Pedidos() {
   useVivo(() => void cargar());
 
   useEffect(() => {
-    ido.current = false;
     const intervalo = setInterval(() => setReloj(Date.now()), MS_REDIBUJO);
-    return () => {
-      ido.current = true;
-      clearInterval(intervalo);
-    };
-  }, []);
-
-  /**
-   * One action at a time: the button tapped is busy and the others wait until its call and the load
-   * that follows are over, so that a second tap never answers twice what the list still shows.
-   */
-  const ocuparse = useCallback(async (clave: string, accion: () => Promise<void>) => {
-    if (corriendo.current) return;
-    corriendo.current = true;
-    setEnCurso(clave);
-    try {
-      await accion();
-    } finally {
-      corriendo.current = false;
-      if (!ido.current) setEnCurso(null);
-    }
+    return () => clearInterval(intervalo);
   }, []);
 
   const acciones: Acciones = {
-    ocupar: (clave) => ({ ocupado: enCurso === clave, deshabilitado: enCurso !== null && enCurso !== clave }),
-    ocuparse: (clave, accion) => void ocuparse(clave, accion),
+    ocupar: ocupadoCon,
+    ocuparse: (clave, accion) => void correr(clave, accion),
     responder: (clave, ruta, cuerpo, ok) =>
-      void ocuparse(clave, async () => {
+      void correr(clave, async () => {
         setNota(null);
         try {
           const respuesta = await api(ruta, cuerpo);
