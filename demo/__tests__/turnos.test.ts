@@ -345,3 +345,42 @@ test('today is the seeded day, moving on with the clock, also when the clock beg
   reloj.ms += 60_000;
   expect(hoyDe(estado)).toBe('2025-03-11');
 });
+
+describe('GET /turnos/{id}/whatsapp', () => {
+  const leer = (texto: string) => {
+    const url = new URL(texto);
+    return { numero: url.pathname.slice(1), mensaje: url.searchParams.get('text') };
+  };
+
+  test.each([
+    ['recordatorio', 'te recordamos tu turno el lunes 17 de marzo a las 10:00 en'],
+    ['confirmado', 'tu turno quedó confirmado para el lunes 17 de marzo a las 10:00 en'],
+  ])('"%s": a chat with the patient’s mobile and the message written', async (tipo, dice) => {
+    const c = consultorio();
+    c.vaciar(LUNES);
+    const paciente = c.agenda.pacientes.get(1)!;
+    paciente.celular = '11 4123-4567';
+    const t = c.turno({ inicio: 600, fin: 630 });
+    const r = await (await c.entrar(ROCIO)).get(`/turnos/${t.id}/whatsapp?tipo=${tipo}`);
+    expect(r.estado).toBe(200);
+    const { numero, mensaje } = leer(cuerpo<{ url: string }>(r).url);
+    expect(numero).toBe('5491141234567');
+    expect(mensaje).toContain(`Hola ${paciente.nombre}, ${dice}`);
+    expect(mensaje).toContain('con Lucía Ferreyra');
+  });
+
+  test('no mobile: no link; a bad kind, another’s agenda, a busy entry and a let-go one are refused', async () => {
+    const c = consultorio();
+    c.vaciar(LUNES);
+    c.agenda.pacientes.get(1)!.celular = null;
+    const t = c.turno({ inicio: 600, fin: 630 });
+    const ocupado = c.turno({ inicio: 700, fin: 730, ocupado: true, paciente_id: 0, tratamiento_id: null });
+    const cancelado = c.turno({ inicio: 800, fin: 830, estado: 'cancelado' });
+    const rocio = await c.entrar(ROCIO);
+    expect(await rocio.get(`/turnos/${t.id}/whatsapp`)).toEqual({ estado: 200, cuerpo: { url: null } });
+    expect((await rocio.get(`/turnos/${t.id}/whatsapp?tipo=spam`)).estado).toBe(400);
+    expect((await (await c.entrar(MARTIN)).get(`/turnos/${t.id}/whatsapp`)).estado).toBe(403);
+    expect((await rocio.get(`/turnos/${ocupado.id}/whatsapp`)).estado).toBe(404);
+    expect((await rocio.get(`/turnos/${cancelado.id}/whatsapp`)).estado).toBe(409);
+  });
+});

@@ -27,7 +27,7 @@ import { anularPrestacion, aranceles, cargarPrestacion, guardarArancel, planilla
 import { pedidos, recordatorios, resolverUrgencia, separarPersona, unirPersona, vencerPedidos } from './pedidos';
 import { cambiarEstadoDePresupuesto, imprimirPresupuesto, nuevoPresupuesto, presupuestosDeHistoria } from './presupuestos';
 import { sesionDe, type SesionPanel } from './sesion';
-import { cambiarEstado, confirmar, darTurno, mover, rechazar } from './turnos';
+import { cambiarEstado, confirmar, darTurno, mover, rechazar, whatsappDeTurno } from './turnos';
 
 export { LLAVE_VENCIDA, SIN_LLAVE, sesionDe, sesionDeHash, type SesionPanel } from './sesion';
 
@@ -94,6 +94,7 @@ export const RUTAS_PANEL = tabla<ContextoPanel>({
   'POST /turnos/:id/rechazar': rechazar,
   'POST /turnos/:id/estado': cambiarEstado,
   'POST /turnos/:id/mover': mover,
+  'GET /turnos/:id/whatsapp': whatsappDeTurno,
   'GET /cobros/cuenta': cuenta,
   'GET /cobros/lista': listaDeCobros,
   'POST /cobros/nuevo': nuevoCobro,

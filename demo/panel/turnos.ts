@@ -1,6 +1,8 @@
 // Appointments: giving one, and every change of state or place. Each write tells the live channels
 // which days changed, after the write.
+import { fechaLarga, hora } from '../../src/agenda/fechas';
 import type { EstadoTurno } from '../../src/agenda/modelo';
+import { numeroWhatsapp } from '../../src/kit/telefono';
 
 import { avisarAgenda } from '../canales';
 import { agendaDe, guardarTurno, hoyDe, moverTurno, type AgendaConsultorio, type Estado, type TurnoGuardado } from '../estado';
@@ -162,3 +164,30 @@ export const mover = sobreTurno((estado, cuerpo, turno, { agenda, sesion }) => {
   moverTurno(agenda, turno, { profesional_id: profesional.id, fecha, inicio });
   return [antes, fecha];
 });
+
+/**
+ * GET "/turnos/{id}/whatsapp?tipo=recordatorio|confirmado": a click-to-chat link with the practice's
+ * message for the patient, {url}; {url: null} when the patient has no mobile that WhatsApp takes.
+ * Nothing is sent from here: the phone opens the chat and the person taps send.
+ */
+export const whatsappDeTurno: Manejo<ContextoPanel> = (estado, pedido, { sesion, params }) => {
+  const agenda = agendaDe(estado, sesion.consultorio.subdominio);
+  const id = idDeTexto(params.id);
+  const turno = id === null ? undefined : agenda.turnos.get(id);
+  if (!turno || turno.ocupado) return error(404, TURNO_INEXISTENTE);
+  if (!veTodo(sesion) && turno.profesional_id !== sesion.usuario.id) return error(403, SOLO_TU_AGENDA);
+  const tipo = pedido.query.get('tipo') ?? 'recordatorio';
+  if (tipo !== 'recordatorio' && tipo !== 'confirmado') return mal('El mensaje es «recordatorio» o «confirmado».');
+  if (!ocupaSuLugar(turno)) return error(409, YA_NO_ESTA);
+  const paciente = agenda.pacientes.get(turno.paciente_id);
+  const numero = numeroWhatsapp(paciente?.celular);
+  if (!paciente || !numero) return ok({ url: null });
+  const cuando = `el ${fechaLarga(turno.fecha).toLowerCase()} a las ${hora(turno.inicio)}`;
+  const con = profesionalDe(agenda, turno.profesional_id)?.nombre;
+  const donde = `${sesion.consultorio.nombre}${con ? `, con ${con}` : ''}`;
+  const mensaje =
+    tipo === 'confirmado'
+      ? `Hola ${paciente.nombre}, tu turno quedó confirmado para ${cuando} en ${donde}. Si no podés venir, avisanos.`
+      : `Hola ${paciente.nombre}, te recordamos tu turno ${cuando} en ${donde}. Si no podés venir, avisanos.`;
+  return ok({ url: `https://wa.me/${numero}?text=${encodeURIComponent(mensaje)}` });
+};
