@@ -4,7 +4,7 @@ import { cajaDe, type Paciente } from '../estado';
 import { manejar } from '../manejador';
 import { esBytes } from '../rutas';
 import { arrancar, cerrarServidores, crearExportacion, llaveDe } from './servidor-de-prueba';
-import { consultorio, cuerpo, DIA, LUCIA, ROCIO } from './agenda-de-prueba';
+import { consultorio, cuerpo, DIA, LUCIA, MARTIN, ROCIO } from './agenda-de-prueba';
 
 type Cobro = Record<string, unknown> & { id: number; estado: string; enlace: string | null; monto: number };
 
@@ -28,7 +28,14 @@ async function conCobros() {
     return { estado: r.estado, tipo: r.tipo, html: esBytes(r.cuerpo) ? Buffer.from(r.cuerpo).toString('utf8') : JSON.stringify(r.cuerpo) };
   };
   const lista = async (query: string) => cuerpo<{ cobros: Cobro[] }>(await rocio.get(`/cobros/lista?${query}`)).cobros;
-  return { c, lucia, rocio, caja, paciente, nuevo, pagina, lista };
+  /** A budget in Lucía's own record 3 (patient 2), made as she would. */
+  const presupuesto = async () => {
+    const r = await lucia.post('/hc/3/presupuestos', { items: [{ diente: '16', practica: 'Conducto', precio: 120_000 }], validez_dias: 30, nota: '' });
+    expect(r.estado).toBe(200);
+    return cuerpo<{ id: number }>(r).id;
+  };
+  const anularPresupuesto = async (id: number) => expect((await lucia.post(`/hc/3/presupuestos/${id}/estado`, { estado: 'anulado' })).estado).toBe(200);
+  return { c, lucia, rocio, caja, paciente, nuevo, pagina, lista, presupuesto, anularPresupuesto };
 }
 
 describe('GET /cobros/cuenta', () => {
@@ -69,7 +76,7 @@ describe('POST /cobros/nuevo', () => {
 
   test.each([
     ['an unknown appointment', { turno_id: 999_999 }, 'Ese turno no existe.'],
-    ['a budget (none is kept yet)', { presupuesto_id: 1 }, 'Ese presupuesto no existe.'],
+    ['an unknown budget', { presupuesto_id: 999_999 }, 'Ese presupuesto no existe.'],
     ['an unknown patient', { paciente_id: 999_999 }, 'Ese paciente no existe.'],
   ])('refuses %s with 404', async (_caso, datos, texto) => {
     const { rocio } = await conCobros();
@@ -113,6 +120,58 @@ describe('POST /cobros/nuevo', () => {
   });
 });
 
+describe('a budget’s charges', () => {
+  test('reception charges it for its record’s patient, whatever `paciente_id` says; listed by budget, newest first', async () => {
+    const { c, nuevo, lista, paciente, presupuesto } = await conCobros();
+    const id = await presupuesto();
+    const otro = paciente((p) => p.id !== 2);
+    const a = await nuevo({ concepto: 'Cuota 1', presupuesto_id: id, paciente_id: otro.id });
+    c.reloj.ms += 60_000;
+    const b = await nuevo({ concepto: 'Cuota 2', presupuesto_id: id });
+    await nuevo({ concepto: 'Suelto', paciente_id: 2 });
+    const p2 = c.agenda.pacientes.get(2)!;
+    expect(a.cobro).toMatchObject({ paciente_id: 2, presupuesto_id: id, turno_id: null });
+    const delPresupuesto = await lista(`presupuesto=${id}`);
+    expect(delPresupuesto.map((x) => x.id)).toEqual([b.cobro.id, a.cobro.id]);
+    expect(delPresupuesto[1]).toMatchObject({ concepto: 'Cuota 1', paciente: `${p2.nombre} ${p2.apellido}`, presupuesto_id: id, turno_id: null });
+    // The seeded budget, in Martín's record, has none.
+    expect(await lista('presupuesto=1')).toEqual([]);
+  });
+
+  test('with an appointment too, the appointment’s patient; both ids kept', async () => {
+    const { c, nuevo, lista, presupuesto } = await conCobros();
+    const id = await presupuesto();
+    const turno = c.turno({ inicio: 600, fin: 630, paciente_id: 7 });
+    const { cobro } = await nuevo({ turno_id: turno.id, presupuesto_id: id });
+    expect(cobro).toMatchObject({ paciente_id: 7, turno_id: turno.id, presupuesto_id: id });
+    expect((await lista(`presupuesto=${id}`)).map((x) => x.id)).toEqual([cobro.id]);
+    expect((await lista(`turno=${turno.id}`)).map((x) => x.id)).toEqual([cobro.id]);
+  });
+
+  test('a voided budget is not charged, and still lists what it had', async () => {
+    const { caja, rocio, nuevo, lista, presupuesto, anularPresupuesto } = await conCobros();
+    const id = await presupuesto();
+    const { cobro } = await nuevo({ presupuesto_id: id });
+    await anularPresupuesto(id);
+    const antes = caja.cobros.length;
+    const r = await rocio.post('/cobros/nuevo', { concepto: 'Saldo', monto: 100, paciente_id: null, presupuesto_id: id });
+    expect(r).toEqual({ estado: 400, cuerpo: { error: 'Ese presupuesto está anulado: no se cobra.' } });
+    expect(caja.cobros).toHaveLength(antes);
+    expect((await lista(`presupuesto=${id}`)).map((x) => x.id)).toEqual([cobro.id]);
+  });
+
+  test('another practice’s member can neither charge nor list it: 404', async () => {
+    const { c, caja, presupuesto } = await conCobros();
+    const id = await presupuesto();
+    const alla = await c.entrar(MARTIN, 'tres-ceibos');
+    const r = await alla.post('/cobros/nuevo', { concepto: 'Saldo', monto: 100, paciente_id: null, presupuesto_id: id });
+    expect(r).toEqual({ estado: 404, cuerpo: { error: 'Ese presupuesto no existe.' } });
+    expect(cajaDe(c.estado, 'tres-ceibos').cobros.some((x) => x.presupuesto_id === id)).toBe(false);
+    expect((await alla.get(`/cobros/lista?presupuesto=${id}`)).estado).toBe(404);
+    expect(caja.cobros.some((x) => x.presupuesto_id === id)).toBe(false);
+  });
+});
+
 describe('GET /cobros/lista', () => {
   test('since a day: created or paid that day or later, the latest movement first, every key of a charge', async () => {
     const { c, caja, lista, nuevo } = await conCobros();
@@ -140,7 +199,8 @@ describe('GET /cobros/lista', () => {
     ['a day that does not exist', 'desde=2025-02-30', 400],
     ['an unknown appointment', 'turno=999999', 404],
     ['an appointment id that is not digits', 'turno=1e3', 404],
-    ['a budget', 'presupuesto=1', 404],
+    ['an unknown budget', 'presupuesto=999999', 404],
+    ['a budget id that is not digits', 'presupuesto=1e0', 404],
   ])('refuses %s', async (_caso, query, estado) => {
     const { rocio } = await conCobros();
     const r = await rocio.get(`/cobros/lista?${query}`);

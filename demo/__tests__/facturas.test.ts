@@ -30,6 +30,28 @@ async function conFacturas() {
   return { c, caja, lucia, martin, carolina, rocio, turno, cuerpoBase, lista };
 }
 
+/** A budget of $ 160.000 in Lucía's own record 3 (patient 2): a root canal on 16 and a cleaning. */
+async function conPresupuesto() {
+  const f = await conFacturas();
+  const r = await f.lucia.post('/hc/3/presupuestos', {
+    items: [
+      { diente: '16', practica: 'Conducto', precio: 120_000 },
+      { diente: null, practica: 'Limpieza', precio: 40_000 },
+    ],
+    validez_dias: 30,
+    nota: '',
+  });
+  const { id, numero } = cuerpo<{ id: number; numero: number }>(r);
+  const p2 = f.c.agenda.pacientes.get(2)!;
+  const facturarParte = async (importe: number, quien = f.lucia, datos: Record<string, unknown> = {}) => {
+    const hecha = await quien.post('/factura/facturar', f.cuerpoBase({ presupuesto_id: id, items: [{ concepto: 'Parte', importe }], ...datos }));
+    expect(hecha.estado).toBe(200);
+    return cuerpo<{ id: number }>(hecha).id;
+  };
+  const anularPresupuesto = async () => expect((await f.lucia.post(`/hc/3/presupuestos/${id}/estado`, { estado: 'anulado' })).estado).toBe(200);
+  return { ...f, id, numero, p2, facturarParte, anularPresupuesto };
+}
+
 describe('issuers and the draft', () => {
   test('a professional invoices for themself, reception for those who allowed it, Carolina has none', async () => {
     const { lucia, martin, carolina, rocio, c } = await conFacturas();
@@ -55,12 +77,48 @@ describe('issuers and the draft', () => {
     expect(cuerpo(await rocio.get(`/factura/borrador?turno=${deCarolina.id}`))).toMatchObject({ emisor_id: null });
   });
 
-  test('a loose draft has no patient and no lines; budgets and unknown appointments are 404', async () => {
+  test('a loose draft has no patient and no lines; unknown appointments are 404', async () => {
     const { lucia, carolina } = await conFacturas();
     expect(cuerpo(await lucia.get('/factura/borrador'))).toEqual({ emisores: [{ id: 1, nombre: 'Lucía Ferreyra', ambiente: 'produccion' }], emisor_id: 1, paciente: null, presupuesto: null, items: [] });
     expect(cuerpo(await carolina.get('/factura/borrador'))).toMatchObject({ emisores: [], emisor_id: null });
-    expect((await lucia.get('/factura/borrador?presupuesto=1')).estado).toBe(404);
     expect((await lucia.get('/factura/borrador?turno=999999')).estado).toBe(404);
+  });
+
+  test('a budget’s draft: its record’s patient and professional’s issuer, one line per item with its tooth; what is invoiced and left, parts and voids counted', async () => {
+    const { rocio, lucia, id, numero, p2, facturarParte } = await conPresupuesto();
+    const borrador = async () => cuerpo<{ presupuesto: unknown }>(await rocio.get(`/factura/borrador?presupuesto=${id}`));
+    expect(await borrador()).toEqual({
+      emisores: [{ id: 1, nombre: 'Lucía Ferreyra', ambiente: 'produccion' }],
+      emisor_id: 1,
+      paciente: { apellido: p2.apellido, nombre: p2.nombre, dni: p2.dni },
+      presupuesto: { numero, total: 160_000, facturado: 0, falta: 160_000 },
+      items: [
+        { concepto: 'Conducto (pieza 16)', importe: 120_000 },
+        { concepto: 'Limpieza', importe: 40_000 },
+      ],
+    });
+    const primera = await facturarParte(100_000);
+    expect((await borrador()).presupuesto).toEqual({ numero, total: 160_000, facturado: 100_000, falta: 60_000 });
+    // More than what is left is not refused; what is left stops at 0.
+    await facturarParte(70_000, rocio);
+    expect((await borrador()).presupuesto).toEqual({ numero, total: 160_000, facturado: 170_000, falta: 0 });
+    expect((await lucia.post(`/factura/${primera}/anular`)).estado).toBe(200);
+    expect((await borrador()).presupuesto).toEqual({ numero, total: 160_000, facturado: 70_000, falta: 90_000 });
+  });
+
+  test('the issuer suggested is the record’s professional’s, not the caller’s; an appointment wins over a budget', async () => {
+    const { rocio, turno, id } = await conPresupuesto();
+    // The seeded budget n.º 1 is in Martín's record of patient 1.
+    expect(cuerpo(await rocio.get('/factura/borrador?presupuesto=1'))).toMatchObject({
+      emisores: [{ id: 1 }],
+      emisor_id: 2,
+      presupuesto: { numero: 1, total: 410_000, facturado: 0, falta: 410_000 },
+      items: [
+        { concepto: 'Perno y muñón (pieza 36)', importe: 90_000 },
+        { concepto: 'Corona de porcelana (pieza 36)', importe: 320_000 },
+      ],
+    });
+    expect(cuerpo(await rocio.get(`/factura/borrador?turno=${turno.id}&presupuesto=${id}`))).toMatchObject({ presupuesto: null, items: [{ concepto: 'Consulta', importe: 25_000 }] });
   });
 });
 
@@ -102,9 +160,8 @@ describe('POST /factura/facturar', () => {
     expect((await (await c.entrar(usuario)).post('/factura/facturar', cuerpoBase({ emisor_id: emisorId }))).estado).toBe(estado);
   });
 
-  test('budgets and unknown appointments are 404', async () => {
+  test('unknown appointments are 404', async () => {
     const { lucia, cuerpoBase } = await conFacturas();
-    expect((await lucia.post('/factura/facturar', cuerpoBase({ presupuesto_id: 1 }))).estado).toBe(404);
     expect((await lucia.post('/factura/facturar', cuerpoBase({ turno_id: 999_999 }))).estado).toBe(404);
   });
 
@@ -233,10 +290,60 @@ describe('GET /factura/lista', () => {
     expect((await lucia.get(`/factura/lista?${query}`)).estado).toBe(400);
   });
 
-  test('budgets and unknown appointments are 404', async () => {
+  test('unknown appointments are 404', async () => {
     const { lucia } = await conFacturas();
-    expect((await lucia.get('/factura/lista?presupuesto=1')).estado).toBe(404);
     expect((await lucia.get('/factura/lista?turno=999999')).estado).toBe(404);
+  });
+});
+
+describe('invoicing a budget', () => {
+  test('in parts: each invoice accepted, to the record’s patient whatever was typed, listed with the budget and its credit note, also once voided', async () => {
+    const { caja, lucia, rocio, cuerpoBase, lista, id, p2, facturarParte, anularPresupuesto } = await conPresupuesto();
+    const primera = await facturarParte(100_000, lucia, { receptor: 'Otro', dni: '1' });
+    await lucia.post('/factura/facturar', cuerpoBase());
+    const segunda = await facturarParte(60_000, rocio);
+    expect((await lucia.post(`/factura/${primera}/anular`)).estado).toBe(200);
+    const nota = caja.comprobantes.at(-1)!;
+    const vistas = await lista(`presupuesto=${id}`);
+    expect(vistas.map((x) => [x.id, x.tipo, x.total, x.receptor])).toEqual([
+      [primera, 11, 100_000, `${p2.apellido}, ${p2.nombre}`],
+      [segunda, 11, 60_000, `${p2.apellido}, ${p2.nombre}`],
+      [nota.id, 13, 100_000, `${p2.apellido}, ${p2.nombre}`],
+    ]);
+    expect(vistas[0].anulada_por).toBe(vistas[2].comprobante);
+    expect(caja.comprobantes.find((x) => x.id === segunda)).toMatchObject({ presupuesto_id: id, turno_id: null, dni: p2.dni ?? '' });
+    await anularPresupuesto();
+    expect(await lista(`presupuesto=${id}`)).toEqual(vistas);
+  });
+
+  test('a retry of the same request answers the same invoice, even though a budget takes several', async () => {
+    const { caja, lucia, cuerpoBase, id } = await conPresupuesto();
+    const pedido = cuerpoBase({ presupuesto_id: id, items: [{ concepto: 'Parte', importe: 10_000 }] });
+    const primera = await lucia.post('/factura/facturar', pedido);
+    const cuantos = caja.comprobantes.length;
+    expect(await lucia.post('/factura/facturar', pedido)).toEqual(primera);
+    expect(caja.comprobantes).toHaveLength(cuantos);
+  });
+
+  type Pedir = (f: Awaited<ReturnType<typeof conPresupuesto>>) => Promise<Respuesta>;
+  const ANULADO = { error: 'Ese presupuesto está anulado: no se factura.' };
+  const INEXISTENTE = { error: 'Ese presupuesto no existe.' };
+  const enTresCeibos = async (f: Awaited<ReturnType<typeof conPresupuesto>>) => f.c.entrar(MARTIN, 'tres-ceibos');
+  test.each<[string, boolean, Pedir, number, unknown]>([
+    ['the draft of an unknown budget', false, (f) => f.lucia.get('/factura/borrador?presupuesto=999999'), 404, INEXISTENTE],
+    ['the draft of a voided budget', true, (f) => f.rocio.get(`/factura/borrador?presupuesto=${f.id}`), 400, ANULADO],
+    ['the draft, from another practice', false, async (f) => (await enTresCeibos(f)).get(`/factura/borrador?presupuesto=${f.id}`), 404, INEXISTENTE],
+    ['the list of an unknown budget', false, (f) => f.lucia.get('/factura/lista?presupuesto=999999'), 404, INEXISTENTE],
+    ['the list, from another practice', false, async (f) => (await enTresCeibos(f)).get(`/factura/lista?presupuesto=${f.id}`), 404, INEXISTENTE],
+    ['invoicing an unknown budget', false, (f) => f.lucia.post('/factura/facturar', f.cuerpoBase({ presupuesto_id: 999_999 })), 404, INEXISTENTE],
+    ['invoicing a voided budget', true, (f) => f.rocio.post('/factura/facturar', f.cuerpoBase({ presupuesto_id: f.id })), 400, ANULADO],
+    ['invoicing it from another practice', false, async (f) => (await enTresCeibos(f)).post('/factura/facturar', f.cuerpoBase({ presupuesto_id: f.id })), 404, INEXISTENTE],
+  ])('%s', async (_caso, anulado, pedir, estado, respuesta) => {
+    const f = await conPresupuesto();
+    if (anulado) await f.anularPresupuesto();
+    const antes = { aca: f.caja.comprobantes.length, alla: cajaDe(f.c.estado, 'tres-ceibos').comprobantes.length };
+    expect(await pedir(f)).toEqual({ estado, cuerpo: respuesta });
+    expect({ aca: f.caja.comprobantes.length, alla: cajaDe(f.c.estado, 'tres-ceibos').comprobantes.length }).toEqual(antes);
   });
 });
 

@@ -12,11 +12,12 @@ import { error, mal, ok, type Manejo, type Pedido } from '../rutas';
 import { campos, DatoMalo, esObjeto, NO_ES_OBJETO } from '../validar';
 import { esDia, idDeTexto, tieneCaracterMalo } from './leer';
 import { pesosEnteros } from './pesos';
+import { presupuestoConHistoria, PRESUPUESTO_INEXISTENTE } from './presupuestos';
 import type { ContextoPanel, SesionPanel } from './rutas';
 
 export const COBRO_INEXISTENTE = 'Ese cobro no existe.';
 export const TURNO_INEXISTENTE = 'Ese turno no existe.';
-export const PRESUPUESTO_INEXISTENTE = 'Ese presupuesto no existe.';
+export const PRESUPUESTO_ANULADO_COBRO = 'Ese presupuesto está anulado: no se cobra.';
 export const PACIENTE_INEXISTENTE = 'Ese paciente no existe.';
 export const SIN_CUENTA = 'El consultorio no tiene conectada su cuenta de Mercado Pago: los enlaces de pago no se pueden crear.';
 export const SOLO_PROFESIONAL_DEVUELVE = 'Las devoluciones las hace un profesional.';
@@ -75,8 +76,8 @@ export const cuenta: Manejo<ContextoPanel> = (estado, _pedido, { sesion }) => {
 const ultimoMovimiento = (c: CobroGuardado) => Math.max(c.creado, c.pagado ?? 0);
 
 /**
- * GET "/cobros/lista?turno={id}", "?presupuesto={id}" or "?desde={día}": one appointment's charges, or
- * those created or paid since that practice day; newest first.
+ * GET "/cobros/lista?turno={id}", "?presupuesto={id}" or "?desde={día}": one appointment's or budget's
+ * charges (a voided budget's too), or those created or paid since that practice day; newest first.
  */
 export const listaDeCobros: Manejo<ContextoPanel> = (estado, pedido, { sesion }) => {
   const agenda = agendaDe(estado, sesion.consultorio.subdominio);
@@ -90,8 +91,9 @@ export const listaDeCobros: Manejo<ContextoPanel> = (estado, pedido, { sesion })
     if (!turno) return error(404, TURNO_INEXISTENTE);
     cobros = caja.cobros.filter((c) => c.turno_id === turno.id);
   } else if (q.has('presupuesto')) {
-    // Budgets are not kept by this server yet: none exists.
-    return error(404, PRESUPUESTO_INEXISTENTE);
+    const del = presupuestoConHistoria(agenda, idDeTexto(q.get('presupuesto')));
+    if (!del) return error(404, PRESUPUESTO_INEXISTENTE);
+    cobros = caja.cobros.filter((c) => c.presupuesto_id === del.presupuesto.id);
   } else {
     const desde = q.get('desde');
     if (!esDia(desde)) return mal('La fecha «desde» tiene que ser un día AAAA-MM-DD.');
@@ -111,7 +113,8 @@ function turnoDeTexto(agenda: AgendaConsultorio, texto: string | null) {
 
 /**
  * POST "/cobros/nuevo" {concepto, monto, turno_id?, presupuesto_id?, paciente_id}: a pending charge with
- * its link. An appointment's charge is its patient's, whatever `paciente_id` says.
+ * its link. An appointment's charge is its patient's, whatever `paciente_id` says; a budget's is its
+ * record's patient's, unless an appointment is given too.
  */
 export const nuevoCobro: Manejo<ContextoPanel> = (estado, pedido, { sesion }) => {
   const cuerpo = cuerpoDe(pedido);
@@ -126,12 +129,17 @@ export const nuevoCobro: Manejo<ContextoPanel> = (estado, pedido, { sesion }) =>
   const subdominio = sesion.consultorio.subdominio;
   const agenda = agendaDe(estado, subdominio);
   const caja = cajaDe(estado, subdominio);
-  if (presupuestoId !== null) return error(404, PRESUPUESTO_INEXISTENTE);
+  if (presupuestoId !== null) {
+    const del = presupuestoConHistoria(agenda, presupuestoId);
+    if (!del) return error(404, PRESUPUESTO_INEXISTENTE);
+    if (del.presupuesto.estado === 'anulado') return mal(PRESUPUESTO_ANULADO_COBRO);
+    pacienteId = del.historia.paciente_id;
+  }
   if (turnoId !== null) {
     const turno = agenda.turnos.get(turnoId);
     if (!turno || turno.ocupado) return error(404, TURNO_INEXISTENTE);
     pacienteId = turno.paciente_id;
-  } else if (pacienteId !== null && !agenda.pacientes.has(pacienteId)) {
+  } else if (presupuestoId === null && pacienteId !== null && !agenda.pacientes.has(pacienteId)) {
     return error(404, PACIENTE_INEXISTENTE);
   }
   if (!caja.cuenta.habilitado || !caja.cuenta.conectada) return error(409, SIN_CUENTA);
@@ -146,7 +154,7 @@ export const nuevoCobro: Manejo<ContextoPanel> = (estado, pedido, { sesion }) =>
     medio: null,
     paciente_id: pacienteId,
     turno_id: turnoId,
-    presupuesto_id: null,
+    presupuesto_id: presupuestoId,
     creado: ahoraDe(estado),
     pagado: null,
     token,

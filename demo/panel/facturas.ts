@@ -13,6 +13,7 @@ import {
   type ComprobanteGuardado,
   type EmisorGuardado,
   type LineaFactura,
+  type Paciente,
 } from '../estado';
 import { error, mal, ok, type Manejo, type Respuesta } from '../rutas';
 import { sha256Hex } from '../secretos';
@@ -20,11 +21,12 @@ import { DatoMalo, esObjeto, NO_ES_OBJETO } from '../validar';
 import { escaparHtml, paginaImprimible } from './imprimir';
 import { esDia, idDeTexto, tieneCaracterMalo } from './leer';
 import { MAX_PESOS, pesosEnteros } from './pesos';
+import { presupuestoConHistoria, PRESUPUESTO_INEXISTENTE } from './presupuestos';
 import type { ContextoPanel, SesionPanel } from './rutas';
 
 export const FACTURA_INEXISTENTE = 'Esa factura no existe.';
 export const TURNO_INEXISTENTE = 'Ese turno no existe.';
-export const PRESUPUESTO_INEXISTENTE = 'Ese presupuesto no existe.';
+export const PRESUPUESTO_ANULADO_FACTURA = 'Ese presupuesto está anulado: no se factura.';
 export const EMISOR_AJENO = 'No podés facturar a nombre de ese profesional.';
 export const ANULAR_AJENO = 'No podés anular comprobantes de ese profesional.';
 export const TURNO_FACTURADO = 'Este turno ya tiene su factura.';
@@ -85,6 +87,8 @@ export interface DatosComprobante {
   dni: string;
   items: LineaFactura[];
   turno_id: number | null;
+  /** Absent for a voucher of no budget. */
+  presupuesto_id?: number | null;
   anula_id: number | null;
   autor_id: number;
 }
@@ -106,7 +110,7 @@ export function emitir(caja: CajaConsultorio, subdominio: string, emisor: Emisor
     cae: caeDe(subdominio, emisor, datos.tipo, numero),
     cae_vence: sumarDias(datos.fecha, DIAS_CAE),
     turno_id: datos.turno_id,
-    presupuesto_id: null,
+    presupuesto_id: datos.presupuesto_id ?? null,
     anulada_por: null,
     anula_id: datos.anula_id,
     autor_id: datos.autor_id,
@@ -124,6 +128,7 @@ export function anularFactura(caja: CajaConsultorio, subdominio: string, emisor:
     dni: factura.dni,
     items: factura.items.map((l) => ({ ...l })),
     turno_id: factura.turno_id,
+    presupuesto_id: factura.presupuesto_id,
     anula_id: factura.id,
     autor_id: autorId,
   });
@@ -154,21 +159,48 @@ function turnoDeTexto(agenda: AgendaConsultorio, texto: string | null) {
   return turno && !turno.ocupado ? turno : undefined;
 }
 
+/** A budget that may still be invoiced: unknown is 404, voided 400. */
+function presupuestoAFacturar(agenda: AgendaConsultorio, id: number | null) {
+  const del = presupuestoConHistoria(agenda, id);
+  if (!del) return error(404, PRESUPUESTO_INEXISTENTE);
+  if (del.presupuesto.estado === 'anulado') return mal(PRESUPUESTO_ANULADO_FACTURA);
+  return del;
+}
+
+/** What a budget's valid invoices add up to: it is invoiced in parts. */
+const facturadoDe = (caja: CajaConsultorio, presupuestoId: number) =>
+  caja.comprobantes.filter((c) => c.presupuesto_id === presupuestoId && esValida(c)).reduce((s, c) => s + c.total, 0);
+
+const pacienteDelBorrador = (p: Paciente | undefined) => (p ? { apellido: p.apellido, nombre: p.nombre, dni: p.dni } : null);
+
 /** GET "/factura/emisores": the issuers the caller may invoice for. */
 export const emisores: Manejo<ContextoPanel> = (estado, _pedido, { sesion }) =>
   ok({ emisores: emisoresDe(cajaDe(estado, sesion.consultorio.subdominio), sesion).map(emisorPublico) });
 
 /**
- * GET "/factura/borrador?turno={id}" (or empty, a loose invoice): the caller's issuers, the one to
- * suggest, the appointment's patient and one line for its treatment, at what was charged for it (paid
- * charges) or else at the list price.
+ * GET "/factura/borrador?turno={id}", "?presupuesto={id}" (the appointment wins when both are given) or
+ * empty (a loose invoice): the caller's issuers and the one to suggest. An appointment's brings its patient
+ * and one line for its treatment, at what was charged for it (paid charges) or else at the list price; a
+ * budget's brings its record's patient, what is invoiced and left of it, and one line per item.
  */
 export const borrador: Manejo<ContextoPanel> = (estado, pedido, { sesion }) => {
   const subdominio = sesion.consultorio.subdominio;
   const caja = cajaDe(estado, subdominio);
   const agenda = agendaDe(estado, subdominio);
   const propios = emisoresDe(caja, sesion);
-  if (pedido.query.has('presupuesto')) return error(404, PRESUPUESTO_INEXISTENTE);
+  if (!pedido.query.has('turno') && pedido.query.has('presupuesto')) {
+    const del = presupuestoAFacturar(agenda, idDeTexto(pedido.query.get('presupuesto')));
+    if (!('historia' in del)) return del;
+    const { presupuesto, historia } = del;
+    const facturado = facturadoDe(caja, presupuesto.id);
+    return ok({
+      emisores: propios.map(emisorPublico),
+      emisor_id: caja.emisores.find((e) => e.profesional_id === historia.profesional_id)?.id ?? null,
+      paciente: pacienteDelBorrador(agenda.pacientes.get(historia.paciente_id)),
+      presupuesto: { numero: presupuesto.numero, total: presupuesto.total, facturado, falta: Math.max(0, presupuesto.total - facturado) },
+      items: presupuesto.items.map((i) => ({ concepto: i.diente === null ? i.practica : `${i.practica} (pieza ${i.diente})`, importe: i.precio })),
+    });
+  }
   if (!pedido.query.has('turno')) {
     const mio = caja.emisores.find((e) => e.profesional_id === sesion.usuario.id);
     return ok({ emisores: propios.map(emisorPublico), emisor_id: mio?.id ?? null, paciente: null, presupuesto: null, items: [] });
@@ -181,30 +213,34 @@ export const borrador: Manejo<ContextoPanel> = (estado, pedido, { sesion }) => {
   return ok({
     emisores: propios.map(emisorPublico),
     emisor_id: caja.emisores.find((e) => e.profesional_id === turno.profesional_id)?.id ?? null,
-    paciente: paciente ? { apellido: paciente.apellido, nombre: paciente.nombre, dni: paciente.dni } : null,
+    paciente: pacienteDelBorrador(paciente),
     presupuesto: null,
     items: [{ concepto: tratamiento, importe: cobrado > 0 ? cobrado : PRECIOS[tratamiento] ?? 0 }],
   });
 };
 
 /**
- * GET "/factura/lista?turno={id}" (that appointment's vouchers, credit notes included) or
- * "?desde={día}&hasta={día}" (issued in those days, both included); in issue order.
+ * GET "/factura/lista?turno={id}" or "?presupuesto={id}" (that appointment's or budget's vouchers, credit
+ * notes included; a voided budget's too) or "?desde={día}&hasta={día}" (issued in those days, both
+ * included); in issue order.
  */
 export const listaDeFacturas: Manejo<ContextoPanel> = (estado, pedido, { sesion }) => {
   const subdominio = sesion.consultorio.subdominio;
   const caja = cajaDe(estado, subdominio);
   const q = pedido.query;
   let lista: ComprobanteGuardado[];
-  if (q.has('presupuesto')) return error(404, PRESUPUESTO_INEXISTENTE);
   if (q.has('turno')) {
     const turno = turnoDeTexto(agendaDe(estado, subdominio), q.get('turno'));
     if (!turno) return error(404, TURNO_INEXISTENTE);
     lista = caja.comprobantes.filter((c) => c.turno_id === turno.id);
+  } else if (q.has('presupuesto')) {
+    const del = presupuestoConHistoria(agendaDe(estado, subdominio), idDeTexto(q.get('presupuesto')));
+    if (!del) return error(404, PRESUPUESTO_INEXISTENTE);
+    lista = caja.comprobantes.filter((c) => c.presupuesto_id === del.presupuesto.id);
   } else {
     const desde = q.get('desde');
     const hasta = q.get('hasta');
-    if (!esDia(desde) || !esDia(hasta)) return mal('Pedí las facturas de un turno, o desde y hasta un día AAAA-MM-DD.');
+    if (!esDia(desde) || !esDia(hasta)) return mal('Pedí las facturas de un turno, de un presupuesto, o desde y hasta un día AAAA-MM-DD.');
     if (hasta < desde) return mal('La fecha «hasta» no puede ser antes de «desde».');
     lista = caja.comprobantes.filter((c) => c.fecha >= desde && c.fecha <= hasta);
   }
@@ -239,7 +275,9 @@ function idOpcional(cuerpo: Record<string, unknown>, campo: string): number | nu
 /**
  * POST "/factura/facturar" {emisor_id, turno_id?, presupuesto_id?, clave, receptor, dni, items}: an
  * invoice C, answered {id, comprobante}. The same caller and `clave` again answer the invoice already made
- * (a retry after a time-out must not invoice twice); the same `clave` with other data is refused.
+ * (a retry after a time-out must not invoice twice); the same `clave` with other data is refused. An
+ * appointment carries one valid invoice; a budget any number (it is invoiced in parts), none checked
+ * against what is left of it.
  */
 export const facturar: Manejo<ContextoPanel> = (estado, pedido, { sesion }) => {
   if (!esObjeto(pedido.cuerpo)) throw new DatoMalo(NO_ES_OBJETO);
@@ -274,14 +312,22 @@ export const facturar: Manejo<ContextoPanel> = (estado, pedido, { sesion }) => {
     if (hecho) return ok({ id: hecho.id, comprobante: designacion(hecho) });
   }
 
-  if (presupuestoId !== null) return error(404, PRESUPUESTO_INEXISTENTE);
   let aNombre = { receptor: receptor === '' ? 'Consumidor final' : receptor, dni };
+  const aPaciente = (id: number) => {
+    const paciente = agenda.pacientes.get(id);
+    if (paciente) aNombre = { receptor: `${paciente.apellido}, ${paciente.nombre}`, dni: paciente.dni ?? '' };
+  };
+  if (presupuestoId !== null) {
+    const del = presupuestoAFacturar(agenda, presupuestoId);
+    if (!('historia' in del)) return del;
+    aPaciente(del.historia.paciente_id);
+  }
   if (turnoId !== null) {
     const turno = agenda.turnos.get(turnoId);
     if (!turno || turno.ocupado) return error(404, TURNO_INEXISTENTE);
     if (caja.comprobantes.some((c) => c.turno_id === turno.id && esValida(c))) return error(409, TURNO_FACTURADO);
-    const paciente = agenda.pacientes.get(turno.paciente_id);
-    if (paciente) aNombre = { receptor: `${paciente.apellido}, ${paciente.nombre}`, dni: paciente.dni ?? '' };
+    // With a budget as well, the appointment's patient is the one invoiced.
+    aPaciente(turno.paciente_id);
   }
 
   const factura = emitir(caja, subdominio, emisor, {
@@ -290,6 +336,7 @@ export const facturar: Manejo<ContextoPanel> = (estado, pedido, { sesion }) => {
     ...aNombre,
     items: items.map((l) => ({ concepto: l.concepto.trim(), importe: l.importe })),
     turno_id: turnoId,
+    presupuesto_id: presupuestoId,
     anula_id: null,
     autor_id: sesion.usuario.id,
   });

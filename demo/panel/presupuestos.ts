@@ -11,6 +11,7 @@ import {
   type Autoria,
   type Estado,
   type EstadoPresupuesto,
+  type HistoriaGuardada,
   type ItemPresupuestoGuardado,
   type PresupuestoGuardado,
   type PresupuestosConsultorio,
@@ -41,6 +42,17 @@ const PALABRA: Record<EstadoPresupuesto, string> = { entregado: 'entregado', ace
 export function presupuestosDe(agenda: AgendaConsultorio): PresupuestosConsultorio {
   agenda.presupuestos ??= { aranceles: [], validez_dias: VALIDEZ_USUAL, presupuestos: [], ultimoId: { arancel: 0, presupuesto: 0, numero: 0 } };
   return agenda.presupuestos;
+}
+
+/**
+ * A budget of this practice by id, with its record. Charges and invoices reach it practice-wide (reception
+ * bills too), so no record access is checked here: that stays with the record's own endpoints.
+ */
+export function presupuestoConHistoria(agenda: AgendaConsultorio, id: number | null): { presupuesto: PresupuestoGuardado; historia: HistoriaGuardada } | undefined {
+  // Read without `presupuestosDe`: a lookup must not create the practice's empty lists.
+  const presupuesto = id === null ? undefined : agenda.presupuestos?.presupuestos.find((b) => b.id === id);
+  const historia = presupuesto && agenda.historias.find((h) => h.id === presupuesto.historia_id);
+  return presupuesto && historia ? { presupuesto, historia } : undefined;
 }
 
 /** How the price list and the budgets name a practice: trimmed, any case. */
