@@ -1,12 +1,14 @@
 // Charging and invoicing as the staff do it in the browser version: a payment link for an attended
-// appointment, paid on the demo's stand-in for the provider, invoiced, shared as PDF and voided.
+// appointment, paid on the demo's stand-in for the provider, invoiced, shared as PDF and voided; and a
+// budget charged in part and invoiced in two parts.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { agendaDe } from '../demo/estado';
-import { hora } from '../src/agenda/fechas';
+import { presupuestosDe } from '../demo/panel/presupuestos';
+import { hora, pesos } from '../src/agenda/fechas';
 import { ADMINISTRADORA, DIA, otroCliente, RECEPCION, viajes } from './consultorio';
 
 const { servidor, celular, foto } = viajes('cobros');
@@ -122,5 +124,82 @@ describe('charges and invoices', () => {
     await pagina.getByText(/ · ANULADA$/).last().waitFor();
     assert.equal(await neto(pagina), netoAntes);
     await foto(pagina, '4-anulada');
+  });
+
+  test('a budget charged in part by link and invoiced in parts: the second invoice is for what is left', async () => {
+    const s = servidor();
+    const agenda = agendaDe(s.estado, 'los-aromos');
+    const presupuesto = presupuestosDe(agenda).presupuestos.find((b) => b.estado !== 'anulado' && b.items.length > 1);
+    assert.ok(presupuesto, 'the seed has a budget of more than one practice');
+    const historia = agenda.historias.find((h) => h.id === presupuesto.historia_id)!;
+    const paciente = agenda.pacientes.get(historia.paciente_id)!;
+    const { numero, total } = presupuesto;
+    const concepto = `Presupuesto n.º ${numero}`;
+    const sena = Math.round(total / 4);
+    const pagina = await celular(ADMINISTRADORA);
+
+    // The budget's charge opens by its address, as a link into the app would open it.
+    await pagina.goto(`${s.url}/cobro-nuevo?presupuesto=${presupuesto.id}&concepto=${encodeURIComponent(concepto)}`);
+    await pagina.getByRole('heading', { name: 'Cobrar' }).waitFor();
+    assert.equal(await pagina.getByLabel('Qué se cobra').inputValue(), concepto);
+    await pagina.getByLabel('Monto ($)').fill(String(sena));
+    await pagina.getByRole('button', { name: 'Crear el enlace de pago' }).click();
+    await pagina.getByText('✔ Enlace de pago creado').waitFor();
+
+    const cliente = await otroCliente(s, RECEPCION);
+    const { cobros } = await cliente.panel<{ cobros: { enlace: string | null; estado: string; paciente: string | null }[] }>(
+      `/cobros/lista?presupuesto=${presupuesto.id}`,
+    );
+    const [cobro] = cobros;
+    assert.equal(cobros.length, 1);
+    assert.equal(cobro.paciente, `${paciente.nombre} ${paciente.apellido}`);
+    const pago = await pagina.context().newPage();
+    await pago.goto(cobro.enlace!);
+    await pago.getByRole('button', { name: /Pagar/ }).click();
+    await pago.getByText(/Pago acreditado/).waitFor();
+    await pago.close();
+
+    await pagina.getByRole('button', { name: 'Listo' }).click();
+    await desdeMas(pagina, 'Cobros', 'Cobros');
+    await pagina.getByText(`Cobro · ${concepto} · ${pesos(sena)}`).waitFor();
+    // The newest charge is the first card, and its invoice button the first one.
+    await pagina.getByRole('button', { name: '🧾 Facturar' }).first().click();
+    await pagina.getByRole('heading', { name: 'Hacer la factura' }).waitFor();
+    await pagina.getByText(new RegExp(`^Para ${paciente.apellido}, ${paciente.nombre} · `)).waitFor();
+    await pagina.getByText(`${concepto}: total ${pesos(total)}, ya facturado ${pesos(0)}, falta ${pesos(total)}.`).waitFor();
+    // One line per practice of the budget; the first part invoices only the first one.
+    const conceptos = pagina.getByLabel('Concepto');
+    assert.equal(await conceptos.count(), presupuesto.items.length);
+    while ((await conceptos.count()) > 1) await pagina.getByRole('button', { name: 'Sacar esta línea' }).last().click();
+    const primera = presupuesto.items[0].precio;
+    await pagina.getByText(`Total: ${pesos(primera)}`).waitFor();
+    await foto(pagina, '5-presupuesto');
+    await pagina.getByRole('button', { name: 'Hacer la factura' }).click();
+    await pagina.getByText('✔ Factura hecha').waitFor();
+    await pagina.getByRole('button', { name: 'Listo' }).click();
+
+    // Again from the same charge: the invoice made is listed, and the form offers what is left.
+    await pagina.getByRole('button', { name: '🧾 Facturar' }).first().click();
+    await pagina.getByRole('heading', { name: 'Hacer la factura' }).waitFor();
+    await pagina.getByText('Ya facturado', { exact: true }).waitFor();
+    await pagina.getByRole('button', { name: /^🧾 Factura C / }).waitFor();
+    const falta = total - primera;
+    await pagina.getByText(`${concepto}: total ${pesos(total)}, ya facturado ${pesos(primera)}, falta ${pesos(falta)}.`).waitFor();
+    assert.equal(await pagina.getByLabel('Concepto').inputValue(), `${concepto} (saldo)`);
+    assert.equal(await pagina.getByLabel('Importe ($)').inputValue(), String(falta));
+    await foto(pagina, '5-saldo');
+    await pagina.getByRole('button', { name: 'Hacer la factura' }).click();
+    await pagina.getByText('✔ Factura hecha').waitFor();
+
+    const { facturas } = await cliente.panel<{ facturas: { tipo: number; total: number; receptor: string }[] }>(
+      `/factura/lista?presupuesto=${presupuesto.id}`,
+    );
+    assert.deepEqual(
+      facturas.map((f) => [f.tipo, f.total, f.receptor]),
+      [
+        [11, primera, `${paciente.apellido}, ${paciente.nombre}`],
+        [11, falta, `${paciente.apellido}, ${paciente.nombre}`],
+      ],
+    );
   });
 });
