@@ -194,6 +194,26 @@ describe('the agenda', () => {
     await foto(pagina, '3-cancelado');
   });
 
+  test('"Mandar por WhatsApp" opens a chat with the patient\'s mobile and the reminder written', async () => {
+    const agenda = agendaDe(s.estado as Estado, 'los-aromos');
+    const turno = (agenda.porDia.get(DIA) ?? []).find(
+      (t) => !t.ocupado && t.estado === 'confirmado' && t.profesional_id === 2 && agenda.pacientes.get(t.paciente_id)?.celular,
+    );
+    assert.ok(turno, 'the seed has a confirmed appointment of a patient with a mobile');
+    const paciente = agenda.pacientes.get(turno.paciente_id)!;
+    const pagina = await celular(s);
+    // The chat opens in a tab of its own; nothing leaves the test machine.
+    await pagina.context().route('https://wa.me/**', (r) => r.fulfill({ body: 'chat' }));
+    const listado = (await (await otroCliente(s)).agenda(DIA)).turnos.find((t) => t.id === turno.id)!;
+    await caja(pagina, listado).click();
+    const chat = pagina.context().waitForEvent('page');
+    await pagina.getByRole('button', { name: 'Mandar por WhatsApp: el recordatorio' }).click();
+    const url = new URL((await chat).url());
+    assert.equal(url.host, 'wa.me');
+    assert.match(url.pathname, /^\/549\d{10}$/);
+    assert.match(url.searchParams.get('text') ?? '', new RegExp(`^Hola ${paciente.nombre}, te recordamos tu turno el .* a las ${hora(turno.inicio)} en `));
+  });
+
   test('a change made by another client shows on "Hoy" without touching the screen', async () => {
     const cliente = await otroCliente(s);
     const pagina = await celular(s);
