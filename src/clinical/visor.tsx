@@ -110,25 +110,29 @@ export function Panel({ historiaId, imagen }: { historiaId: number; imagen: Imag
         <Text style={estilos.titulo} numberOfLines={2}>
           {tituloPanel(imagen)}
         </Text>
-        {/* Each value stays with its two buttons: a narrow panel wraps between groups, never inside one. */}
+        {/* A value and its two buttons wrap as a group; in a narrow panel the value goes above its pair, never one button apart. */}
         <View style={estilos.controles}>
           <View style={estilos.grupo}>
             <Text style={estilos.valor}>{`Brillo ${brillo} %`}</Text>
-            <Chico texto="−" nombre="Menos brillo" alTocar={() => setAjustes((a) => ({ ...a, brillo: ajustar(a.brillo, -1, BRILLO) }))} />
-            <Chico texto="+" nombre="Más brillo" alTocar={() => setAjustes((a) => ({ ...a, brillo: ajustar(a.brillo, 1, BRILLO) }))} />
+            <View style={estilos.par}>
+              <Chico texto="−" nombre="Menos brillo" alTocar={() => setAjustes((a) => ({ ...a, brillo: ajustar(a.brillo, -1, BRILLO) }))} />
+              <Chico texto="+" nombre="Más brillo" alTocar={() => setAjustes((a) => ({ ...a, brillo: ajustar(a.brillo, 1, BRILLO) }))} />
+            </View>
           </View>
           <View style={estilos.grupo}>
             <Text style={estilos.valor}>{`Contraste ${contraste} %`}</Text>
-            <Chico
-              texto="−"
-              nombre="Menos contraste"
-              alTocar={() => setAjustes((a) => ({ ...a, contraste: ajustar(a.contraste, -1, CONTRASTE) }))}
-            />
-            <Chico
-              texto="+"
-              nombre="Más contraste"
-              alTocar={() => setAjustes((a) => ({ ...a, contraste: ajustar(a.contraste, 1, CONTRASTE) }))}
-            />
+            <View style={estilos.par}>
+              <Chico
+                texto="−"
+                nombre="Menos contraste"
+                alTocar={() => setAjustes((a) => ({ ...a, contraste: ajustar(a.contraste, -1, CONTRASTE) }))}
+              />
+              <Chico
+                texto="+"
+                nombre="Más contraste"
+                alTocar={() => setAjustes((a) => ({ ...a, contraste: ajustar(a.contraste, 1, CONTRASTE) }))}
+              />
+            </View>
           </View>
           <Chico texto={negativo ? '✔ Negativo' : 'Negativo'} alTocar={() => setAjustes((a) => ({ ...a, negativo: !a.negativo }))} />
           <Chico texto="Volver a como estaba" alTocar={volver} />
@@ -166,7 +170,8 @@ const estilos = StyleSheet.create({
   abajo: { backgroundColor: FONDO, padding: 8, paddingBottom: 28, gap: 6 },
   titulo: { fontSize: 14, color: GRIS },
   controles: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
-  grupo: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grupo: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, maxWidth: '100%' },
+  par: { flexDirection: 'row', gap: 8 },
   valor: { fontSize: 14, color: CLARO, minWidth: 92 },
   chico: {
     minHeight: 32,
