@@ -10,6 +10,11 @@ export interface Ajustes {
   versionMinima: string;
   /** The practice day the seed is built around, YYYY-MM-DD. */
   dia: string;
+  /**
+   * The practice minute of `dia` at which the server's clock starts, running on from there whatever the
+   * machine's clock says; null: the machine's clock.
+   */
+  hora: number | null;
   /** Delay before every panel answer. */
   demoraMs: number;
   /** Panel path prefixes answered 503. */
@@ -42,6 +47,7 @@ export function leerAjustes(entorno: Entorno, ahora: number = Date.now()): Ajust
     claveDemo: entorno.ORMELA_CLAVE_DEMO ? entorno.ORMELA_CLAVE_DEMO : CLAVE_DEMO,
     versionMinima: valor('ORMELA_VERSION_MINIMA') ?? VERSION_MINIMA,
     dia: dia(valor('ORMELA_FECHA'), ahora),
+    hora: hora(valor('ORMELA_HORA')),
     demoraMs: entero(valor('ORMELA_DEMORA_MS'), 'ORMELA_DEMORA_MS', 0, 600_000),
     fallar: prefijos(valor('ORMELA_FALLAR')),
     cortar: prefijos(valor('ORMELA_CORTAR')),
@@ -84,6 +90,25 @@ function dia(texto: string | null, ahora: number): string {
     throw new Error(`ORMELA_FECHA tiene que ser un día válido AAAA-MM-DD (vino "${texto}").`);
   }
   return texto;
+}
+
+function hora(texto: string | null): number | null {
+  if (texto === null) return null;
+  const m = /^([01]\d|2[0-3]):([0-5]\d)$/.exec(texto);
+  if (!m) throw new Error(`ORMELA_HORA tiene que ser una hora HH:MM del consultorio (vino "${texto}").`);
+  return Number(m[1]) * 60 + Number(m[2]);
+}
+
+/**
+ * The clock of the settings: the machine's, or one that starts at `hora` of `dia` on the practice clock
+ * and runs on with the process's monotonic time, so that nothing the server does depends on the day or
+ * the hour the machine believes.
+ */
+export function relojDe(ajustes: Pick<Ajustes, 'dia' | 'hora'>): () => number {
+  if (ajustes.hora === null) return Date.now;
+  const inicio = Date.parse(`${ajustes.dia}T00:00:00Z`) + MS_PRACTICA + ajustes.hora * 60_000;
+  const arranque = performance.now();
+  return () => inicio + Math.floor(performance.now() - arranque);
 }
 
 function prefijos(texto: string | null): string[] {

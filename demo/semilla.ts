@@ -1,7 +1,7 @@
 // The demo practice, built the same way every time from the settings (the practice day, the password).
 import { diaDe } from '../src/agenda/fechas';
 
-import type { Ajustes } from './ajustes';
+import { relojDe, type Ajustes } from './ajustes';
 import type { ClaveGuardada, Consultorio, Estado, Rol, Usuario } from './estado';
 import { guardarClave } from './secretos';
 import { sembrarAgenda } from './semilla-agenda';
@@ -56,7 +56,7 @@ function clavesDe(clave: string): ClaveGuardada[] {
   return lista;
 }
 
-export function sembrar(ajustes: Ajustes, reloj: () => number = Date.now): Estado {
+export function sembrar(ajustes: Ajustes, reloj: () => number = relojDe(ajustes)): Estado {
   const claves = clavesDe(ajustes.claveDemo);
   const usuarios: Usuario[] = USUARIOS_DEMO.map((u, i) => ({ ...u, email: u.email.toLowerCase(), clave: claves[i] }));
   const consultorios: Consultorio[] = CONSULTORIOS_DEMO.map((c) => ({

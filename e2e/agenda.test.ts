@@ -36,11 +36,25 @@ function caja(pagina: Page, t: Turno): Locator {
   return pagina.getByRole('button', { name: `${hora(t.inicio)} ${t.paciente}, ${t.tratamiento}, ${ESTADO[t.estado]}`, exact: true });
 }
 
-/** A start free for `duracion` minutes after the browser's 10:00, in the professional's hours. */
+/**
+ * A start free for `duracion` minutes in the professional's hours, after the phones' 10:00 on the test's
+ * day. When the seed left none, the other client cancels that professional's appointments from the end
+ * of the day until one opens: the journey makes what it needs.
+ */
 async function huecoLibre(cliente: OtroCliente, profesional: number, duracion: number, fecha = DIA) {
-  const libres = (await cliente.huecos(profesional, fecha, duracion)).filter((m) => fecha !== DIA || m >= 11 * 60);
-  assert.ok(libres.length > 0, `sin huecos para ${profesional} el ${fecha}`);
-  return libres[0];
+  const libres = async () => (await cliente.huecos(profesional, fecha, duracion)).filter((m) => fecha !== DIA || m >= 11 * 60);
+  let huecos = await libres();
+  const agenda = await cliente.agenda(fecha);
+  const cancelables = agenda.turnos
+    .filter((t) => t.profesional_id === profesional && !t.ocupado && t.estado === 'confirmado' && (fecha !== DIA || t.inicio >= 11 * 60))
+    .reverse();
+  for (const t of cancelables) {
+    if (huecos.length > 0) break;
+    await cliente.panel(`/turnos/${t.id}/estado`, { estado: 'cancelado' });
+    huecos = await libres();
+  }
+  assert.ok(huecos.length > 0, `sin huecos para ${profesional} el ${fecha}`);
+  return huecos[0];
 }
 
 /** The rectangles of several elements read in one go, so that a scroll can't fall between them. */
@@ -171,14 +185,16 @@ describe('the agenda', () => {
     await pagina.getByRole('button', { name: '✔✔ Atendido' }).click();
     await pagina.getByRole('heading', { name: 'Hoy' }).waitFor();
 
+    // The form keeps the hour it had when the day changes: the journey taps the one it wants.
+    const manana = sumarDias(DIA, 1);
+    const nueva = hora(await huecoLibre(cliente, 3, pedido.fin - pedido.inicio, manana));
     await caja(pagina, { ...pedido, estado: 'atendido' }).click();
     await pagina.getByRole('button', { name: 'Mover' }).click();
-    const manana = sumarDias(DIA, 1);
     await pagina.getByRole('button', { name: /^Fecha: .*Tocá para cambiarla$/ }).click();
     await pagina.getByRole('button', { name: fechaLarga(manana), exact: true }).click();
-    const chips = pagina.getByRole('radio', { name: /^\d\d:\d\d$/ });
-    await chips.first().waitFor();
-    const nueva = (await chips.first().textContent())?.replace('✔ ', '');
+    const chip = pagina.getByRole('radio', { name: nueva, exact: true });
+    await chip.click();
+    assert.equal(await chip.textContent(), `✔ ${nueva}`);
     await foto(pagina, '3-mover');
     await pagina.getByRole('button', { name: 'Guardar' }).click();
     await pagina.getByRole('heading', { name: 'Hoy' }).waitFor();

@@ -6,7 +6,6 @@ import { after, before } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { lunesDe, sumarDias } from '../src/agenda/fechas';
 import type { Agenda, Turno } from '../src/agenda/modelo';
 import { abrirNavegador, nuevoCelular } from './navegador';
 import { servidorDePrueba, type ServidorDePrueba } from './servidor';
@@ -19,13 +18,22 @@ export const RECEPCION = 4;
 export const ADMINISTRADORA = 1;
 const CELULAR = { equipo: 'otro-cliente', modelo: null, version: '1.0.0', con_bloqueo: true };
 
-// A fixed Wednesday, so the practice's office hours and the seeded agenda don't depend on the day the
-// tests run. The server is seeded on it, and the browser's clock starts on it at 10:00 practice time.
-export const DIA = sumarDias(lunesDe(new Date(Date.now() - 3 * 3600_000).toISOString().slice(0, 10)), 2);
-const AHORA = Date.parse(`${DIA}T13:00:00Z`);
+// A fixed Wednesday at 10:00 of the practice clock, for the server and for every phone, whatever the
+// machine's clock says: the seeded agenda, the requests that wait and the slots still to come are the
+// same on every run. Both clocks start there and run on.
+export const DIA = '2027-03-10';
+export const HORA = '10:00';
+const AHORA = Date.parse(`${DIA}T${HORA}:00-03:00`);
 
-export function servidorDelDia(): Promise<ServidorDePrueba> {
-  return servidorDePrueba({ ORMELA_FECHA: DIA });
+export function servidorDelDia(entorno: Record<string, string> = {}): Promise<ServidorDePrueba> {
+  return servidorDePrueba({ ORMELA_FECHA: DIA, ORMELA_HORA: HORA, ...entorno });
+}
+
+/** A new phone whose clock starts at 10:00 of the test's day. */
+export async function celularDelDia(navegador: Browser): Promise<BrowserContext> {
+  const contexto = await nuevoCelular(navegador);
+  await contexto.clock.install({ time: AHORA });
+  return contexto;
 }
 
 /** Phones on one browser; `cerrar` closes them all. */
@@ -37,9 +45,8 @@ export function celulares(navegador: () => Browser) {
      * the receptionist, who sees every professional's column.
      */
     async celular(s: ServidorDePrueba, usuarioId = RECEPCION): Promise<Page> {
-      const contexto = await nuevoCelular(navegador());
+      const contexto = await celularDelDia(navegador());
       contextos.push(contexto);
-      await contexto.clock.install({ time: AHORA });
       const pagina = await contexto.newPage();
       pagina.on('dialog', (d) => void d.accept());
       await pagina.goto(s.url);

@@ -6,8 +6,9 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { abrirNavegador, nuevoCelular } from './navegador';
-import { servidorDePrueba, type ServidorDePrueba } from './servidor';
+import { celularDelDia, servidorDelDia } from './consultorio';
+import { abrirNavegador } from './navegador';
+import type { ServidorDePrueba } from './servidor';
 
 const SALIDA = path.join(__dirname, 'salida');
 mkdirSync(SALIDA, { recursive: true });
@@ -21,7 +22,7 @@ const abiertos: BrowserContext[] = [];
 
 before(async () => {
   navegador = await abrirNavegador();
-  servidor = await servidorDePrueba();
+  servidor = await servidorDelDia();
 });
 
 after(async () => {
@@ -31,7 +32,7 @@ after(async () => {
 });
 
 async function celular(url = servidor.url): Promise<Page> {
-  const contexto = await nuevoCelular(navegador);
+  const contexto = await celularDelDia(navegador);
   abiertos.push(contexto);
   const pagina = await contexto.newPage();
   await pagina.goto(url);
@@ -125,7 +126,7 @@ test('"Más" → "Mi celular" → deactivate: back to the sign-in screen with it
 });
 
 test('a server that wants a newer version shows only the update notice', async () => {
-  const exigente = await servidorDePrueba({ ORMELA_VERSION_MINIMA: '9.0.0' });
+  const exigente = await servidorDelDia({ ORMELA_VERSION_MINIMA: '9.0.0' });
   try {
     const pagina = await celular(exigente.url);
     await pagina.getByText('Hay que actualizar Ormela').waitFor();

@@ -1,4 +1,4 @@
-import { CLAVE_DEMO, leerAjustes } from '../ajustes';
+import { CLAVE_DEMO, leerAjustes, relojDe } from '../ajustes';
 
 const AHORA = Date.UTC(2025, 2, 10, 12, 0);
 
@@ -9,6 +9,7 @@ test('without settings: port 8080, the demo password, version 1.0.0, today, noth
     claveDemo: CLAVE_DEMO,
     versionMinima: '1.0.0',
     dia: '2025-03-10',
+    hora: null,
     demoraMs: 0,
     fallar: [],
     cortar: [],
@@ -25,6 +26,7 @@ test('every setting is read', () => {
         ORMELA_CLAVE_DEMO: 'otra clave',
         ORMELA_VERSION_MINIMA: '1.4.0',
         ORMELA_FECHA: '2024-02-29',
+        ORMELA_HORA: '09:45',
         ORMELA_DEMORA_MS: '1500',
         ORMELA_FALLAR: '/agenda, pedidos,,',
         ORMELA_CORTAR: '/yo',
@@ -38,6 +40,7 @@ test('every setting is read', () => {
     claveDemo: 'otra clave',
     versionMinima: '1.4.0',
     dia: '2024-02-29',
+    hora: 9 * 60 + 45,
     demoraMs: 1500,
     fallar: ['/agenda', '/pedidos'],
     cortar: ['/yo'],
@@ -62,6 +65,25 @@ test.each([
   ['ORMELA_BASE', 'ftp://los-aromos.example'],
   ['ORMELA_BASE', 'los-aromos.example'],
   ['ORMELA_AGENDA', 'enorme'],
+  ['ORMELA_HORA', '9:45'],
+  ['ORMELA_HORA', '24:00'],
+  ['ORMELA_HORA', '10:60'],
 ])('a malformed %s (%s) is an error that names it', (nombre, valor) => {
   expect(() => leerAjustes({ [nombre]: valor }, AHORA)).toThrow(nombre);
+});
+
+describe('the clock', () => {
+  test('with ORMELA_HORA it starts at that practice hour of the day, whatever the machine says, and runs on', async () => {
+    const reloj = relojDe(leerAjustes({ ORMELA_FECHA: '2027-03-10', ORMELA_HORA: '10:00' }, AHORA));
+    const primero = reloj();
+    // 10:00 on the practice clock is 13:00 UTC.
+    expect(primero - Date.UTC(2027, 2, 10, 13, 0)).toBeLessThan(1000);
+    expect(primero).toBeGreaterThanOrEqual(Date.UTC(2027, 2, 10, 13, 0));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(reloj()).toBeGreaterThan(primero);
+  });
+
+  test('without it, the machine clock', () => {
+    expect(relojDe(leerAjustes({}, AHORA))).toBe(Date.now);
+  });
 });
