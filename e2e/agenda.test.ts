@@ -66,6 +66,14 @@ async function rectangulos(pagina: Page, cuales: Locator[]) {
   );
 }
 
+/**
+ * "Hoy" scrolls to the current minute a moment after the day first shows; a tap at a position must come
+ * after that scroll, or the grid moves under it.
+ */
+async function desplazadoAAhora(pagina: Page) {
+  await pagina.waitForFunction(() => Array.from(document.querySelectorAll('div')).some((d) => d.scrollTop > 0));
+}
+
 async function esperarQueNoEste(l: Locator) {
   await l.waitFor({ state: 'detached', timeout: 10_000 });
 }
@@ -132,6 +140,7 @@ describe('the agenda', () => {
     const minuto = await huecoLibre(cliente, 2, consulta.duracion);
     const [paciente] = await cliente.pacientes('');
     const pagina = await celular(s);
+    await desplazadoAAhora(pagina);
 
     const columnas = columnasDe(agenda, 'dia', 'todos', DIA);
     const martin = columnas.find((c) => c.profesionalId === 2);

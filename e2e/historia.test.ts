@@ -7,7 +7,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { agendaDe } from '../demo/estado';
-import { ADMINISTRADORA, viajes } from './consultorio';
+import { ADMINISTRADORA, otroCliente, viajes } from './consultorio';
 
 const { servidor, celular, foto } = viajes('historia');
 
@@ -309,9 +309,17 @@ describe('the clinical record', () => {
     await foto(pagina, '6-aceptado');
   });
   test('a practice marked done lands in the month\'s services under the patient\'s insurer; the sheet opens in an outside CSV reader; the month is marked presented', async () => {
-    const pagina = await celular(ADMINISTRADORA);
     const suyo = agendaDe(servidor().estado, 'los-aromos').pacientes.get(2);
-    assert.ok(suyo?.cobertura);
+    assert.ok(suyo);
+    // The journey needs an insurer on the card; reception gives one where the seed left none.
+    if (!suyo.cobertura) {
+      const { nombre, apellido, dni, nacimiento, celular: movil, email } = suyo;
+      await (await otroCliente(servidor())).panel('/pacientes/2', {
+        nombre, apellido, dni, nacimiento, celular: movil, email, cobertura: 'Salud Litoral', afiliado: '2045118',
+      });
+    }
+    assert.ok(suyo.cobertura);
+    const pagina = await celular(ADMINISTRADORA);
     await abrirHistoriaPropia(pagina);
     await pagina.getByRole('button', { name: 'Plan de tratamiento', exact: true }).click();
     await pagina.getByLabel('Diente (opcional)').fill('38');
