@@ -1,7 +1,7 @@
 // `npm run demo`: starts the demo server and prints how to sign in.
 import { leerAjustes, type Ajustes } from './ajustes';
 import { nuevoCodigoActivacion } from './central';
-import { consultorioDe, usuarioDe } from './estado';
+import { agendaDe, consultorioDe, usuarioDe } from './estado';
 import { sha256Hex } from './secretos';
 import { iniciarServidor, type Servidor } from './servidor';
 
@@ -57,6 +57,16 @@ async function main(): Promise<void> {
       console.log(`    ${usuario.email.padEnd(30)} ${usuario.nombre} (${rol})`);
     }
   }
+  console.log('');
+  // The seeded records hang on patients whose names change with the day: say which they are.
+  const pacientes = agendaDe(estado, 'los-aromos').pacientes;
+  const ficha = (id: number) => {
+    const p = pacientes.get(id);
+    return p ? `${p.apellido}, ${p.nombre}` : '';
+  };
+  console.log('Historias clínicas de ejemplo (entrá como Lucía Ferreyra):');
+  console.log(`  ${ficha(2)}: su propia historia ("Abrir mi historia").`);
+  console.log(`  ${ficha(1)}: las historias de Martín Iturralde y Carolina Benítez, compartidas con ella.`);
   console.log('');
   console.log('Ctrl+C para terminar.');
 
