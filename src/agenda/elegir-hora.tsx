@@ -13,11 +13,15 @@ type Props = {
   /** The hour, a minute of the day; null when there is none (or what was typed is not an hour). */
   valor: number | null;
   alCambiar: (minuto: number | null) => void;
+  /** Why no slots will be looked up (there is no treatment to look them up with): said in place of the slots. */
+  sinBusqueda?: string | null;
 };
 
 const AYUDA = 'Puede quedar fuera del horario de atención o pegada a otro turno: el sistema no deja que se pisen.';
 
-export function ElegirHora({ huecos, valor, alCambiar }: Props) {
+export function ElegirHora({ huecos: dados, valor, alCambiar, sinBusqueda = null }: Props) {
+  // Nothing to look up with reads as a day without slots: the field is all there is.
+  const huecos = sinBusqueda !== null ? [] : dados;
   const [pidioOtra, setPidioOtra] = useState(false);
   const [texto, setTexto] = useState('');
   // A new lookup starts over: the field stays only if the hour is not among the new slots.
@@ -50,6 +54,7 @@ export function ElegirHora({ huecos, valor, alCambiar }: Props) {
   return (
     <View style={estilos.bloque}>
       <Text style={estilos.titulo}>Hora</Text>
+      {sinBusqueda !== null ? <Text style={estilos.buscando}>{sinBusqueda}</Text> : null}
       {huecos.length > 0 ? (
         <Opciones
           opciones={huecos.map((m) => [m, hora(m)] as const)}
@@ -62,7 +67,7 @@ export function ElegirHora({ huecos, valor, alCambiar }: Props) {
       ) : null}
       {conCampo ? (
         <Campo
-          titulo={huecos.length > 0 ? 'Otra hora (sobreturno)' : 'No hay horarios libres: otra hora'}
+          titulo={huecos.length > 0 || sinBusqueda !== null ? 'Otra hora (sobreturno)' : 'No hay horarios libres: otra hora'}
           valor={enCampo}
           alCambiar={teclear}
           placeholder="Ej.: 17:30"

@@ -19,6 +19,8 @@ import { BuscarPaciente, nombreDePaciente, PacienteNuevo, type PacienteElegido }
 
 const VUELTA_MS = 1200;
 
+export const SIN_TRATAMIENTO = 'No hay ningún tratamiento para elegir, así que no se buscan horarios libres.';
+
 function primero(v: string | string[] | undefined): string | undefined {
   return Array.isArray(v) ? v[0] : v;
 }
@@ -64,7 +66,10 @@ export function TurnoNuevo() {
 
   const [profesionales, setProfesionales] = useState<Profesional[]>([]);
   const [profesional, setProfesional] = useState<number | null>(null);
+  // The agenda came (or failed) without anyone to give to: no treatments will ever load.
+  const [sinProfesional, setSinProfesional] = useState(false);
   // The active treatments with the professional they belong to: until a new professional's arrive, none show.
+  // A failed load leaves the professional with none.
   const [deConfig, setDeConfig] = useState<{ profesional: number; activos: Tratamiento[] } | null>(null);
   const [tratamientoId, setTratamientoId] = useState<number | null>(null);
   const [dia, setDia] = useState(desdeRuta.dia);
@@ -98,9 +103,12 @@ export function TurnoNuevo() {
           ofrecidos.find((p) => String(p.id) === desdeRuta.profesional) ?? ofrecidos.find((p) => p.id === yo) ?? ofrecidos[0];
         setProfesionales(ofrecidos);
         setProfesional(elegido?.id ?? null);
+        setSinProfesional(elegido === undefined);
       },
       (e: unknown) => {
-        if (vigente) setNota(notaDeError(e));
+        if (!vigente) return;
+        setNota(notaDeError(e));
+        setSinProfesional(true);
       },
     );
     return () => {
@@ -118,7 +126,10 @@ export function TurnoNuevo() {
         const config = (await api(`/configuracion/${profesional}`)) as Configuracion;
         activos = (Array.isArray(config?.tratamientos) ? config.tratamientos : []).filter((t) => t.activo);
       } catch (e) {
-        if (vigente) setNota(notaDeError(e));
+        if (!vigente) return;
+        setNota(notaDeError(e));
+        setDeConfig({ profesional, activos: [] });
+        setTratamientoId(null);
         return;
       }
       const entran = new Set<number>();
@@ -140,7 +151,9 @@ export function TurnoNuevo() {
     };
   }, [profesional, desdeRuta]);
 
-  const tratamientos = deConfig !== null && deConfig.profesional === profesional ? deConfig.activos : [];
+  const deEste = deConfig !== null && deConfig.profesional === profesional;
+  const tratamientos = deEste ? deConfig.activos : [];
+  const sinTratamiento = sinProfesional || (deEste && tratamientos.length === 0);
   const tratamiento = tratamientos.find((t) => t.id === tratamientoId) ?? null;
   const huecos = useHuecos(profesional, dia, tratamiento?.duracion);
 
@@ -257,7 +270,12 @@ export function TurnoNuevo() {
           }}
         />
 
-        <ElegirHora huecos={huecos} valor={comienzo} alCambiar={(minuto) => setAMano({ minuto })} />
+        <ElegirHora
+          huecos={huecos}
+          valor={comienzo}
+          alCambiar={(minuto) => setAMano({ minuto })}
+          sinBusqueda={sinTratamiento ? SIN_TRATAMIENTO : null}
+        />
 
         {aviso ? <VerNota m={{ tipo: 'aviso', texto: aviso }} /> : null}
 

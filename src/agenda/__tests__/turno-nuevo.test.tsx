@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, testRouter } from 'expo-router/testing-library';
 
+import { agendaDe } from '../../../demo/estado';
 import { manejar } from '../../../demo/manejador';
 import type { Sustituto } from '../../../demo/fetch-demo';
 import type { Pedido, Respuesta } from '../../../demo/rutas';
@@ -74,6 +75,56 @@ test.each([
   await abrirNuevo(`fecha=${LIBRE}&profesional=1`);
   expect(screen.getByText('✘ El servidor está en mantenimiento.')).toBeOnTheScreen();
   expect(dar()).toBeDisabled();
+});
+
+describe('no treatment to look for free slots with', () => {
+  const SIN_TRATAMIENTO = 'No hay ningún tratamiento para elegir, así que no se buscan horarios libres.';
+
+  /** The hour block says why it looks for nothing, and offers the other hour; nothing can be given. */
+  function sinTratamiento() {
+    expect(screen.getByText(SIN_TRATAMIENTO)).toBeOnTheScreen();
+    expect(screen.queryByText('Buscando horarios libres…')).toBeNull();
+    expect(screen.getByLabelText('Otra hora (sobreturno)').props.value).toBe('');
+    expect(pedidosA(p, '/huecos')).toEqual([]);
+    expect(dar()).toBeDisabled();
+  }
+
+  test('none active: still looking while the configuration loads, then says so', async () => {
+    let soltar: () => void = () => {};
+    p.fetch.sustituir(
+      'GET /api/panel/configuracion/1',
+      () =>
+        new Promise<Respuesta>((listo) => {
+          soltar = () =>
+            listo({
+              estado: 200,
+              cuerpo: {
+                profesional: { id: 1, nombre: 'Lucía Ferreyra' },
+                horarios: [],
+                puede_editar: true,
+                tratamientos: [{ id: 2, nombre: 'Control', duracion: 15, pacientes: true, activo: false, control_meses: null }],
+              },
+            });
+        }),
+    );
+    await abrirNuevo(`fecha=${LIBRE}&profesional=1&minuto=600`);
+    expect(screen.getByText('Buscando horarios libres…')).toBeOnTheScreen();
+    expect(screen.queryByText(SIN_TRATAMIENTO)).toBeNull();
+    soltar();
+    await pasar();
+    expect(screen.queryByRole('radio', { name: 'Control · 15 min' })).toBeNull();
+    sinTratamiento();
+  });
+
+  test.each([
+    ['the configuration', 'GET /api/panel/configuracion/1'],
+    ['the agenda', 'GET /api/panel/agenda'],
+  ])('%s failing: its note, and the same sentence', async (_caso, ruta) => {
+    p.fetch.sustituir(ruta, { estado: 503, cuerpo: { error: 'El servidor está en mantenimiento.' } });
+    await abrirNuevo(`fecha=${LIBRE}&profesional=1`);
+    expect(screen.getByText('✘ El servidor está en mantenimiento.')).toBeOnTheScreen();
+    sinTratamiento();
+  });
 });
 
 describe('professionals', () => {
@@ -255,6 +306,22 @@ describe('giving the appointment', () => {
     expect(screen.queryByText('Hoy')).toBeNull();
     await pasar(1);
     expect(screen.getByText('Hoy')).toBeOnTheScreen();
+  });
+
+  test('two taps before the screen draws again give one appointment', async () => {
+    await abrirNuevo(`fecha=${LIBRE}&profesional=1`);
+    await elegirPaciente();
+    // Both land before the busy mark is drawn, as two quick taps on a phone may.
+    act(() => {
+      fireEvent.press(dar());
+      fireEvent.press(dar());
+    });
+    await pasar();
+    expect(cuerpos(p, '/turnos')).toHaveLength(1);
+    const turnos = [...agendaDe(p.estado, 'los-aromos').turnos.values()].filter((t) => t.paciente_id === PACIENTE.id);
+    expect(turnos.map((t) => [t.fecha, t.inicio])).toEqual([[LIBRE, 540]]);
+    expect(screen.getByText('✔ Turno dado: Zulema Quintanilla, martes 7 de abril a las 09:00.')).toBeOnTheScreen();
+    expect(screen.queryByText(/^✘/)).toBeNull();
   });
 
   test('without a patient: the note, and nothing is sent', async () => {
