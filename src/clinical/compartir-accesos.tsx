@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { COLORES, ESPACIO, Interruptor, LETRA, mensajeDe, Tarjeta, VerNota } from '@/kit';
+import { Cargando, COLORES, ESPACIO, Interruptor, LETRA, mensajeDe, notaDeError, Tarjeta, VerNota } from '@/kit';
 import { api, Rechazo } from '@/shell/api';
 
 import { useAccion } from './accion';
@@ -12,14 +12,16 @@ import type { Historia, Recargar } from './historia-tipos';
 
 export function CompartirYAccesos({ historia, recargar }: { historia: Historia; recargar: Recargar }) {
   const { hacer, aviso, ocupado, setMensaje } = useAccion(recargar);
-  const [profesionales, setProfesionales] = useState<Profesional[]>([]);
+  // null until the first answer: an empty list says there is no one else, which no failure or wait can tell.
+  const [profesionales, setProfesionales] = useState<Profesional[] | null>(null);
+  const [sinProfesionales, setSinProfesionales] = useState(false);
   const [accesos, setAccesos] = useState<Acceso[]>([]);
 
   // Every reload hands a new record: both lists are read again, since a share is itself logged.
   useEffect(() => {
     // The record can change twice before the first answers arrive: only the newest loads may write.
     let vigente = true;
-    const leer = async <T,>(ruta: string, lector: (valor: unknown) => T | null, poner: (lista: T) => void) => {
+    const leer = async <T,>(ruta: string, lector: (valor: unknown) => T | null, poner: (lista: T) => void, alFallar?: () => void) => {
       try {
         const lista = lector(await api(ruta));
         if (!vigente) return;
@@ -27,12 +29,17 @@ export function CompartirYAccesos({ historia, recargar }: { historia: Historia; 
         poner(lista);
       } catch (fallo) {
         if (!vigente) return;
+        alFallar?.();
         // A lost session has no text: the sign-out that follows says it all.
-        const texto = mensajeDe(fallo);
-        if (texto) setMensaje({ tipo: 'mal', texto });
+        if (mensajeDe(fallo)) setMensaje(notaDeError(fallo));
       }
     };
-    void leer('/profesionales', (v) => leerProfesionales(v, historia.profesional.id), setProfesionales);
+    void leer(
+      '/profesionales',
+      (v) => leerProfesionales(v, historia.profesional.id),
+      setProfesionales,
+      () => setSinProfesionales(true),
+    );
     void leer(`/hc/${historia.id}/accesos`, leerAccesos, setAccesos);
     return () => {
       vigente = false;
@@ -57,7 +64,10 @@ export function CompartirYAccesos({ historia, recargar }: { historia: Historia; 
         <Text style={estilos.chica}>
           La ven para leer (no pueden escribir). Podés sacarles el permiso cuando quieras. Recepción nunca la ve.
         </Text>
-        {profesionales.length === 0 ? (
+        {profesionales === null ? (
+          // Failed before any answer: the note below says why, and there is no list to show.
+          sinProfesionales ? null : <Cargando />
+        ) : profesionales.length === 0 ? (
           <Text style={estilos.linea}>No hay otros profesionales en el consultorio.</Text>
         ) : (
           profesionales.map((p) => {

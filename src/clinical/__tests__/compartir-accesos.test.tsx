@@ -194,11 +194,30 @@ describe('the access log', () => {
 });
 
 describe('loading the two lists', () => {
-  test('a failing "/profesionales": its note, and the log still loads', async () => {
-    p.fetch.sustituir('GET /api/panel/profesionales', error(500, 'El consultorio no responde.'));
+  test('while "/profesionales" is on its way: the loading mark, not "no one else"; an answer with only the owner then says so', async () => {
+    let responder: (r: Respuesta) => void = () => {};
+    p.fetch.sustituir('GET /api/panel/profesionales', () => new Promise<Respuesta>((r) => (responder = r)));
     await abrirCompartir();
-    expect(screen.getByText('✘ El consultorio no responde.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Cargando')).toBeOnTheScreen();
+    expect(screen.queryByText(SIN_OTROS)).toBeNull();
+    expect(lineas()).toEqual([ABRIO, ...SEMBRADA]);
+
+    await act(async () => responder(ok([{ id: 1, nombre: 'Lucía Ferreyra' }])));
+    await pasar();
+    expect(screen.queryByLabelText('Cargando')).toBeNull();
     expect(screen.getByText(SIN_OTROS)).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['a refusal', error(500, 'El consultorio no responde.'), 'El consultorio no responde.'],
+    ['no connection', new TypeError('network down'), 'Sin conexión. Revisá internet y probá de nuevo.'],
+  ])('a failing "/profesionales" (%s): its note, no list and no "no one else"; the log still loads', async (_caso, falla, texto) => {
+    p.fetch.sustituir('GET /api/panel/profesionales', falla);
+    await abrirCompartir();
+    expect(screen.getByText(`✘ ${texto}`)).toBeOnTheScreen();
+    expect(screen.queryByText(SIN_OTROS)).toBeNull();
+    expect(screen.queryByLabelText('Cargando')).toBeNull();
+    expect(llaves()).toEqual([]);
     expect(lineas()).toEqual([ABRIO, ...SEMBRADA]);
   });
 
