@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORES } from '@/kit/colores';
 
-import { ALTO_MINIMO_TURNO, ESTADO, turnoTerminado } from './estados';
+import { ALTO_MINIMO_TURNO, etiquetaDeEstado, turnoTerminado } from './estados';
 import { hora } from './fechas';
 import type { Turno } from './modelo';
 
@@ -31,7 +31,7 @@ function colorDeBorde(turno: Turno): string {
 }
 
 function segundoRenglon(turno: Turno): string {
-  if (turno.estado !== 'confirmado') return `${turno.tratamiento} · ${ESTADO[turno.estado]}`;
+  if (turno.estado !== 'confirmado') return `${turno.tratamiento} · ${etiquetaDeEstado(turno.estado)}`;
   if (turno.asistencia === 'va') return `${turno.tratamiento} · ✔ Confirmó`;
   if (turno.asistencia === 'no_va') return `${turno.tratamiento} · ✘ No viene`;
   return turno.tratamiento;
@@ -61,7 +61,7 @@ function Caja({ turno, arriba, alto, ancho, alTocar }: Props) {
     <Pressable
       onPress={() => alTocar(turno)}
       accessibilityRole="button"
-      accessibilityLabel={`${inicio} ${turno.paciente}, ${turno.tratamiento}, ${ESTADO[turno.estado]}`}
+      accessibilityLabel={`${inicio} ${turno.paciente}, ${turno.tratamiento}, ${etiquetaDeEstado(turno.estado)}`}
       style={[
         estilos.caja,
         estilos.turno,

@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { Boton, COLORES, Fila, LETRA, llamar, Tarjeta, Vacio } from '@/kit';
 
-import { ESTADO } from './estados';
+import { etiquetaDeEstado } from './estados';
 import { hora } from './fechas';
 import { textoAsistencia, type Turno, type TurnoSinNota } from './modelo';
 
@@ -23,8 +23,7 @@ export function CopiaDelDia({ turnos }: { turnos: TurnoSinNota[] }) {
 function TarjetaDeCopia({ turno: t }: { turno: TurnoSinNota }) {
   // The reminder line reads only the two reminder fields, which the copy keeps.
   const asistencia = textoAsistencia(t as Turno);
-  // A state this version doesn't know is shown as the server wrote it.
-  const estado = (ESTADO as Record<string, string | undefined>)[t.estado] ?? t.estado;
+  const estado = etiquetaDeEstado(t.estado);
   const celular = typeof t.celular === 'string' && t.celular.trim() !== '' ? t.celular : null;
   return (
     <Tarjeta>

@@ -26,7 +26,7 @@ import { ID_MALO, idDeRuta } from '@/shell/rutas';
 import { useSesion } from '@/shell/sesion';
 import { useSinCapturas } from '@/shell/sin-capturas';
 
-import { ESTADO } from './estados';
+import { etiquetaDeEstado } from './estados';
 import { fechaLarga, hora } from './fechas';
 import { textoAsistencia, type Agenda, type EstadoTurno, type Profesional, type Turno } from './modelo';
 import { MoverTurno } from './mover-turno';
@@ -208,7 +208,7 @@ function Datos({ turno, profesional }: { turno: Turno; profesional: string | und
       <Dato etiqueta="Cuándo" valor={`${fechaLarga(turno.fecha)}, de ${hora(turno.inicio)} a ${hora(turno.fin)}`} />
       {profesional ? <Dato etiqueta="Profesional" valor={profesional} /> : null}
       <Dato etiqueta="Tratamiento" valor={turno.tratamiento} />
-      <Dato etiqueta="Estado" valor={(turno.urgencia ? '⚡ Urgencia · ' : '') + (ESTADO[turno.estado] ?? turno.estado)} />
+      <Dato etiqueta="Estado" valor={(turno.urgencia ? '⚡ Urgencia · ' : '') + etiquetaDeEstado(turno.estado)} />
       {turno.celular ? <Dato etiqueta="Celular" valor={turno.celular} /> : null}
       {turno.nota ? <Dato etiqueta="Nota" valor={turno.nota} /> : null}
       {turno.pedido ? <Dato etiqueta="Origen" valor="Lo pidió el paciente desde la página" /> : null}

@@ -13,6 +13,14 @@ export const ESTADO: Readonly<Record<EstadoTurno, string>> = {
   vencido: '✘ Pedido vencido (nadie lo confirmó)',
 };
 
+/**
+ * The label of a state. The server may know states this version doesn't: those are shown as it
+ * wrote them (and a name like "constructor" is no state of the table).
+ */
+export function etiquetaDeEstado(estado: string): string {
+  return Object.hasOwn(ESTADO, estado) ? ESTADO[estado as EstadoTurno] : estado;
+}
+
 /** Pixels per minute of the day, vertically. */
 export const PX_MIN = 1.6;
 

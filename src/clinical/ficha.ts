@@ -1,8 +1,7 @@
 // The patient's records as the panel gives them, and the texts and bodies the
 // patient screens make of them. Pure: no React here.
-import { ESTADO } from '@/agenda/estados';
+import { etiquetaDeEstado } from '@/agenda/estados';
 import { fechaDeTexto, fechaLarga, hora, textoDeFecha } from '@/agenda/fechas';
-import type { EstadoTurno } from '@/agenda/modelo';
 
 /** A row of GET "/pacientes?q=". */
 export type FilaPaciente = {
@@ -72,7 +71,7 @@ export function detalleDeFila(fila: Pick<FilaPaciente, 'dni' | 'celular' | 'cobe
 }
 
 export function lineaDeTurno(t: TurnoDePaciente): string {
-  const estado = ESTADO[t.estado as EstadoTurno] ?? t.estado;
+  const estado = etiquetaDeEstado(t.estado);
   return `${fechaLarga(t.fecha)} · ${hora(t.inicio)} · ${t.tratamiento} con ${t.profesional} · ${estado}`;
 }
 

@@ -192,6 +192,13 @@ describe('appointment boxes', () => {
     expect(alTocarHueco).not.toHaveBeenCalled();
   });
 
+  test.each(['en_sala', 'constructor'])('a state this version does not name, "%s", reads as the server wrote it', (estado) => {
+    dibujar(agenda({ turnos: [turno(1, 540, 570, { paciente: 'Ana Paz', estado: estado as Turno['estado'] })] }));
+    const textos = caja(/^09:00 /).children.map((c) => (typeof c === 'string' ? c : c.props.children));
+    expect(textos).toEqual(['09:00 · Ana Paz', `Limpieza · ${estado}`]);
+    expect(screen.getByRole('button', { name: `09:00 Ana Paz, Limpieza, ${estado}` })).toBeOnTheScreen();
+  });
+
   test('a busy entry is no button: it reads "Ocupado" with its hours and takes no action', () => {
     const { alTocarTurno, alTocarHueco } = dibujar(agenda({ turnos: [turno(1, 540, 570, { ocupado: true, paciente: 'Secreto' })] }));
     const ocupado = screen.getByLabelText('Ocupado de 09:00 a 09:30');
