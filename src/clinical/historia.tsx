@@ -50,6 +50,9 @@ export function usePonerCapa(): PonerCapa {
 function HistoriaCargada({ id }: { id: string }) {
   const [historia, setHistoria] = useState<Historia | null>(null);
   const [definiciones, setDefiniciones] = useState<Definiciones | null>(null);
+  // The record's own load keeps its failure apart: the next load of the record that goes through
+  // clears it. A failure of the definitions or of the copy is not the record's, and stays.
+  const [errorCarga, setErrorCarga] = useState('');
   const [error, setError] = useState('');
   const [pestana, setPestana] = useState<ClavePestana>('evoluciones');
   const [copiando, setCopiando] = useState(false);
@@ -61,11 +64,13 @@ function HistoriaCargada({ id }: { id: string }) {
     const esta = ++ultimaCarga.current;
     return api(`/hc/${id}`).then(
       (h) => {
-        if (esta === ultimaCarga.current) setHistoria(h as Historia);
+        if (esta !== ultimaCarga.current) return;
+        setHistoria(h as Historia);
+        setErrorCarga('');
       },
       (e: unknown) => {
         // Towards the tab the write went through; what failed is showing it again, said at the top.
-        if (esta === ultimaCarga.current) setError(mensajeDe(e));
+        if (esta === ultimaCarga.current) setErrorCarga(mensajeDe(e));
       },
     );
   }, [id]);
@@ -94,6 +99,7 @@ function HistoriaCargada({ id }: { id: string }) {
   const copiar = async () => {
     if (!historia) return;
     setError('');
+    setErrorCarga('');
     setCopiando(true);
     try {
       await compartirPagina(`/hc/${id}/imprimir`, `Historia clínica de ${historia.paciente.apellido}`);
@@ -109,13 +115,17 @@ function HistoriaCargada({ id }: { id: string }) {
   const lista = historia ? pestanas(historia) : [];
   const elegida = lista.some((p) => p.clave === pestana) ? pestana : 'evoluciones';
   const avisos = historia && definiciones ? alertas(historia.anamnesis, definiciones) : [];
+  // Both loads failing for want of a connection say the same: once is enough.
+  const errores = [...new Set([errorCarga, error].filter((t) => t !== ''))];
 
   return (
     <CapaDeHistoria.Provider value={ponerCapa}>
     <View style={estilos.todo}>
       <Pantalla titulo={titulo} volver>
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={estilos.pagina}>
-          {error ? <Mensaje tipo="mal" texto={error} /> : null}
+          {errores.map((texto) => (
+            <Mensaje key={texto} tipo="mal" texto={texto} />
+          ))}
           {historia && definiciones && paciente ? (
             <>
               <Tarjeta>
@@ -166,7 +176,7 @@ function HistoriaCargada({ id }: { id: string }) {
               ) : null}
               {elegida === 'compartir' ? <CompartirYAccesos historia={historia} recargar={recargar} /> : null}
             </>
-          ) : error ? null : (
+          ) : errores.length > 0 ? null : (
             <Cargando />
           )}
         </ScrollView>

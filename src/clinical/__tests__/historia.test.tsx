@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { agendaDe } from '../../../demo/estado';
+import { manejar } from '../../../demo/manejador';
+import { error } from '../../../demo/rutas';
 import { archivos } from '../../../test/falsos-archivos';
 import { abrirPractica, type Practica } from '../../../test/practica';
 import { ID_MALO } from '../../shell/rutas';
@@ -13,6 +15,8 @@ beforeEach(() => {
 afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
 });
+
+const SIN_CONEXION = 'Sin conexión. Revisá internet y probá de nuevo.';
 
 /** The patient of a seeded record, as the demo keeps the card. */
 const pacienteDe = (historia: string) => {
@@ -125,6 +129,50 @@ describe('loading and reloading', () => {
     expect(screen.getByRole('alert')).toBeOnTheScreen();
     expect(hay('Evoluciones')).toBe(true);
     expect(screen.getByLabelText('Qué se hizo')).toHaveDisplayValue('');
+  });
+
+  test('a failing reload leaves its message at the top until a later reload goes through', async () => {
+    await abrirHistoria(p, MIA);
+    const escribirNota = async (texto: string) => {
+      fireEvent.changeText(screen.getByLabelText('Qué se hizo'), texto);
+      fireEvent.press(boton('Guardar evolución'));
+      await pasar();
+    };
+    p.fetch.sustituir('GET /api/panel/hc/3', new TypeError('network down'));
+    await escribirNota('Control. Sin novedades.');
+    expect(screen.getByText(`✘ ${SIN_CONEXION}`)).toBeOnTheScreen();
+
+    p.fetch.restaurar();
+    await escribirNota('Se cementa la corona.');
+    expect(screen.queryByText(`✘ ${SIN_CONEXION}`)).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+    // What the good reload brought: both notes, the first one included.
+    expect(screen.getByText('Control. Sin novedades.')).toBeOnTheScreen();
+    expect(screen.getByText('Se cementa la corona.')).toBeOnTheScreen();
+  });
+
+  test('failing definitions stay said when the record answers after them', async () => {
+    let soltar = () => {};
+    const demorada = new Promise<void>((r) => (soltar = r));
+    p.fetch.sustituir('GET /api/panel/hc/3', async (pedido) => {
+      await demorada;
+      return manejar(p.estado, pedido, { hashAlInstante: true });
+    });
+    p.fetch.sustituir('GET /api/panel/hc/definiciones', error(500, 'Faltan las definiciones.'));
+    await abrirHistoria(p, MIA);
+    await act(async () => soltar());
+    await pasar();
+    expect(screen.getByText('✘ Faltan las definiciones.')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Cargando')).toBeNull();
+    expect(hay('Evoluciones')).toBe(false);
+  });
+
+  test('both loads failing for want of a connection say it once', async () => {
+    p.fetch.sustituir('GET /api/panel/hc/3', new TypeError('network down'));
+    p.fetch.sustituir('GET /api/panel/hc/definiciones', new TypeError('network down'));
+    await abrirHistoria(p, MIA);
+    expect(screen.getAllByText(`✘ ${SIN_CONEXION}`)).toHaveLength(1);
+    expect(screen.queryByLabelText('Cargando')).toBeNull();
   });
 
   test('switching tabs and back starts the left tab fresh', async () => {
