@@ -20,6 +20,15 @@ export function titulosMarcados(antecedentes: readonly Par[], marcas: readonly s
   return antecedentes.filter(([clave]) => marcas.includes(clave)).map(([, titulo]) => titulo);
 }
 
+/**
+ * The marks a save sends: only keys the definitions still list, in the order they were marked. A key
+ * the practice took off its list stays in the versions that had it, and the server refuses it in a new one.
+ */
+export function marcasListadas(antecedentes: readonly Par[], marcas: readonly string[]): string[] {
+  const listadas = new Set(antecedentes.map(([clave]) => clave));
+  return marcas.filter((clave) => listadas.has(clave));
+}
+
 /** Each field with something written, in the definitions' order. */
 export function camposEscritos(campos: readonly Par[], anamnesis: Anamnesis): { clave: string; titulo: string; valor: string }[] {
   const escritos: { clave: string; titulo: string; valor: string }[] = [];

@@ -7,7 +7,7 @@ import { Boton, Campo, COLORES, ESPACIO, Interruptor, LETRA, Tarjeta, VerNota } 
 import { api } from '@/shell/api';
 
 import { useAccion, type Accion } from './accion';
-import { camposEscritos, encabezadoAntecedentes, textoDeCampo, titulosMarcados } from './antecedentes-texto';
+import { camposEscritos, encabezadoAntecedentes, marcasListadas, textoDeCampo, titulosMarcados } from './antecedentes-texto';
 import type { Definiciones, Historia, Recargar } from './historia-tipos';
 
 type Props = { historia: Historia; definiciones: Definiciones; recargar: Recargar };
@@ -38,7 +38,7 @@ function Cuestionario({ historia, definiciones, accion }: Omit<Props, 'recargar'
     setMarcas((antes) => (si ? (antes.includes(clave) ? antes : [...antes, clave]) : antes.filter((k) => k !== clave)));
 
   const guardar = () => {
-    const cuerpo: Record<string, unknown> = { marcas };
+    const cuerpo: Record<string, unknown> = { marcas: marcasListadas(definiciones.antecedentes, marcas) };
     for (const [clave] of definiciones.campos) cuerpo[clave] = textos[clave] ?? '';
     void hacer(
       'Confirmá que sos vos para guardar los antecedentes',

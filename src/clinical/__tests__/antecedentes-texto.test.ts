@@ -4,6 +4,7 @@ import {
   leerAccesos,
   leerProfesionales,
   lineaDeAcceso,
+  marcasListadas,
   titulosMarcados,
 } from '../antecedentes-texto';
 import type { Anamnesis, Par } from '../historia-tipos';
@@ -34,6 +35,14 @@ test.each([
 
 test('marked titles follow the definitions, not the order of marking; unknown keys are left out', () => {
   expect(titulosMarcados(ANTECEDENTES, ['embarazo', 'otra', 'diabetes'])).toEqual(['Diabetes', 'Embarazo']);
+});
+
+test.each([
+  [['embarazo', 'diabetes'], ['embarazo', 'diabetes']],
+  [['otra', 'embarazo', 'retirada'], ['embarazo']],
+  [['otra'], []],
+])('a save sends only the listed marks, in the order marked: %j', (marcas, enviadas) => {
+  expect(marcasListadas(ANTECEDENTES, marcas)).toEqual(enviadas);
 });
 
 test('a colleague reads only the fields with something written in them', () => {

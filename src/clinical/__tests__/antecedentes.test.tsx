@@ -118,6 +118,27 @@ describe('the owner’s questionnaire', () => {
     expect(screen.getByText('Todavía no se cargaron.')).toBeOnTheScreen();
   });
 
+  test('a mark the practice no longer lists is not sent back: the save goes through, the old version keeps it', async () => {
+    const vieja: AnamnesisGuardada = {
+      marcas: ['fuma', 'retirada', 'asma'],
+      textos: { ...VACIO, alergias: 'Látex' },
+      autor: 'Lucía Ferreyra',
+      creada: Date.parse('2026-03-02T14:30:00Z'),
+    };
+    guardada(MIA).anamnesis = [vieja];
+    await abrirAntecedentes(MIA);
+    expect(llaves().filter((l) => l.props.on).map((l) => l.props.accessibilityLabel)).toEqual(['Asma', 'Fuma']);
+    prender('Diabetes', true);
+    await guardar();
+
+    expect(cuerpos(p, `/hc/${MIA}/anamnesis`)).toEqual([{ marcas: ['fuma', 'asma', 'diabetes'], ...VACIO, alergias: 'Látex' }]);
+    expect(screen.getByText('✔ Antecedentes guardados (quedó como versión nueva; las anteriores no se borran).')).toBeOnTheScreen();
+    expect(guardada(MIA).anamnesis.map((v) => v.marcas)).toEqual([
+      ['fuma', 'retirada', 'asma'],
+      ['fuma', 'asma', 'diabetes'],
+    ]);
+  });
+
   test('a refusal of the server: its note, and everything typed stays', async () => {
     p.fetch.sustituir(`POST /api/panel/hc/${MIA}/anamnesis`, error(400, 'Revisá los antecedentes.'));
     await abrirAntecedentes(MIA);
