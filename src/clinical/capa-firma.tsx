@@ -1,6 +1,6 @@
 // The full-screen signature pad: the signer draws with a finger, "Listo" turns the drawing into a PNG.
-import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Keyboard, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
 import { Boton, COLORES, ESPACIO, Fila, LETRA, Mensaje } from '@/kit';
 import { Lienzo, pedirPng, Trazo, type LienzoVivo } from '@/platform/dibujo';
@@ -12,6 +12,15 @@ const BORDE = 1;
 const SIN_PNG = 'No se pudo guardar el dibujo de la firma. Probá de nuevo.';
 
 type Props = { firmante: string; alTerminar: (dato: string) => void; alCancelar: () => void };
+
+/**
+ * Puts the pad in the record's overlay slot. The keyboard goes first: left up from the signer's name,
+ * it would keep the screen short under the layer and the signing box with it.
+ */
+export function abrirCapaFirma(ponerCapa: (capa: ReactNode) => void, props: Props): void {
+  Keyboard.dismiss();
+  ponerCapa(<CapaFirma {...props} />);
+}
 
 export function CapaFirma({ firmante, alTerminar, alCancelar }: Props) {
   const lienzo = useRef<LienzoVivo | null>(null);

@@ -7,7 +7,7 @@ import { Boton, Campo, Cargando, COLORES, ESPACIO, Fila, LETRA, Mensaje, mensaje
 import { api, Rechazo } from '@/shell/api';
 
 import { compartirPagina, preguntar, useAccion } from './accion';
-import { CapaFirma } from './capa-firma';
+import { abrirCapaFirma } from './capa-firma';
 import {
   dniAlcanza,
   idDeRespuesta,
@@ -98,16 +98,14 @@ export function Consentimientos({ historiaId, esMia, paciente, ponerCapa }: Prop
   };
 
   const firmar = () => {
-    ponerCapa(
-      <CapaFirma
-        firmante={firmante}
-        alTerminar={(dato) => {
-          setFirma(dato);
-          ponerCapa();
-        }}
-        alCancelar={() => ponerCapa()}
-      />,
-    );
+    abrirCapaFirma(ponerCapa, {
+      firmante,
+      alTerminar: (dato) => {
+        setFirma(dato);
+        ponerCapa();
+      },
+      alCancelar: () => ponerCapa(),
+    });
   };
 
   const guardar = async () => {

@@ -1,9 +1,13 @@
 // The signature pad on its own: strokes from the responder's touches, "Listo" and its PNG, the time-out.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Keyboard } from 'react-native';
 
+import { MODELOS_CONSENTIMIENTO } from '../../../demo/consentimientos-modelos';
 import { dibujos, PNG_CHICO, soltarPngs } from '../../../test/falsos-dibujo';
+import { abrirPractica } from '../../../test/practica';
 import { Trazo } from '../../platform/dibujo';
 import { CapaFirma } from '../capa-firma';
+import { abrirHistoria, MIA, pasar } from './abrir-historia';
 
 const SIN_PNG = '✘ No se pudo guardar el dibujo de la firma. Probá de nuevo.';
 
@@ -133,5 +137,32 @@ describe('an image that takes too long', () => {
     expect(dibujos.pedidos).toBe(2);
     act(() => soltarPngs());
     expect(alTerminar).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('opened from a consent of the record', () => {
+  afterEach(() => {
+    act(() => jest.runOnlyPendingTimers());
+    jest.restoreAllMocks();
+  });
+
+  test('the keyboard is dismissed first, before the layer shows', async () => {
+    const p = abrirPractica();
+    // For each dismissal, whether the signing box was already there.
+    const conRecuadro: boolean[] = [];
+    jest.spyOn(Keyboard, 'dismiss').mockImplementation(() => {
+      conRecuadro.push(screen.queryByLabelText('Recuadro para firmar') !== null);
+    });
+    await abrirHistoria(p, MIA);
+    for (const nombre of ['Consentimientos', MODELOS_CONSENTIMIENTO[0].titulo]) {
+      fireEvent.press(boton(nombre));
+      await pasar();
+    }
+    conRecuadro.length = 0;
+
+    fireEvent.press(boton('✍ Firmar'));
+    await pasar();
+    expect(conRecuadro).toEqual([false]);
+    expect(recuadro()).toBeOnTheScreen();
   });
 });
