@@ -55,6 +55,18 @@ export function sePuedePresentar(cobertura: string | null, prestaciones: readonl
   return cobertura !== null && cobertura !== PARTICULAR && pendientes(prestaciones) > 0;
 }
 
+/** The note after marking a month; a reply without its count still says what was done. */
+export function textoDePresentadas(respuesta: unknown): string {
+  const n = (respuesta as { presentadas?: unknown } | null)?.presentadas;
+  return typeof n === 'number' && Number.isInteger(n) && n >= 0
+    ? `${n} prestaciones marcadas como presentadas.`
+    : 'Prestaciones marcadas como presentadas.';
+}
+
+export function textoDeAnulada(x: Pick<Prestacion, 'practica' | 'nombre' | 'apellido'>): string {
+  return `Anulada: «${x.practica}» de ${x.nombre} ${x.apellido}.`;
+}
+
 export function lineaDeResumen(c: ResumenCobertura): string {
   return `${c.cobertura}: ${c.n} · ` + (c.presentadas > 0 ? `${c.presentadas} presentadas` : 'sin presentar');
 }

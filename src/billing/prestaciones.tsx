@@ -14,11 +14,11 @@ import {
   ESPACIO,
   Hoja,
   LETRA,
-  notaDeError,
   Opciones,
   Tarjeta,
   useConfirmarBloqueo,
   useDatos,
+  useUnaPorVez,
   Vacio,
   VerNota,
   type Nota,
@@ -28,6 +28,7 @@ import { NO_CONFIRMO } from '@/shell/bloqueo';
 import { compartirBytes } from '@/shell/de-paso';
 import { useSinCapturas } from '@/shell/sin-capturas';
 
+import { soloDigitos } from './cobros-texto';
 import {
   consultaDe,
   lineaDeDia,
@@ -36,6 +37,8 @@ import {
   nombrePlanilla,
   opcionesDeCobertura,
   sePuedePresentar,
+  textoDeAnulada,
+  textoDePresentadas,
   tituloDePrestacion,
   type Prestacion,
   type Prestaciones as Lista,
@@ -56,50 +59,36 @@ export function Prestaciones() {
   const consulta = consultaDe(mes, cobertura);
   const { datos, error, cargar } = useDatos(async () => (await api(`/prestaciones?${consulta}`)) as Lista, [consulta]);
   const [nota, setNota] = useState<Nota | null>(null);
-  const [bajando, setBajando] = useState(false);
   const [cargando, setCargando] = useState(false);
+  // One action at a time from the first tap: two quick taps on "Anular" ask the lock and void once.
+  // Each clears the note first, and a failure becomes it.
+  const { correr, ocupadoCon } = useUnaPorVez(setNota);
 
-  const planilla = async () => {
-    setBajando(true);
-    setNota(null);
-    try {
+  const planilla = () =>
+    void correr('planilla', async () => {
       const bajada = await bajar(`/prestaciones/planilla?${consulta}`);
       await compartirBytes(bajada.bytes, nombrePlanilla(mes, cobertura), 'text/csv');
-    } catch (e) {
-      setNota(notaDeError(e));
-    } finally {
-      setBajando(false);
-    }
-  };
+    });
 
-  const presentar = (elegida: string) => {
-    confirmar(`¿Marcar como presentadas las prestaciones de ${elegida} de ${nombreMes(mes)}?`, 'Después ya no se pueden anular.', 'Marcar', () => {
-      void (async () => {
+  const presentar = (elegida: string) =>
+    confirmar(`¿Marcar como presentadas las prestaciones de ${elegida} de ${nombreMes(mes)}?`, 'Después ya no se pueden anular.', 'Marcar', () =>
+      void correr('presentar', async () => {
         if (!(await confirmarBloqueo('Confirmá que sos vos para marcarlas'))) return setNota(aviso());
-        try {
-          const r = (await api('/prestaciones/presentar', { mes, cobertura: elegida })) as { presentadas: number };
-          setNota({ tipo: 'ok', texto: `${r.presentadas} prestaciones marcadas como presentadas.` });
-          await cargar();
-        } catch (e) {
-          setNota(notaDeError(e));
-        }
-      })();
-    });
-  };
+        const r = await api('/prestaciones/presentar', { mes, cobertura: elegida });
+        setNota({ tipo: 'ok', texto: textoDePresentadas(r) });
+        await cargar();
+      }),
+    );
 
-  const anular = (x: Prestacion) => {
-    confirmar(`¿Anular «${x.practica}» de ${x.nombre} ${x.apellido}?`, 'Deja de ir en la planilla.', 'Anular', () => {
-      void (async () => {
+  const anular = (x: Prestacion) =>
+    confirmar(`¿Anular «${x.practica}» de ${x.nombre} ${x.apellido}?`, 'Deja de ir en la planilla.', 'Anular', () =>
+      void correr(`anular-${x.id}`, async () => {
         if (!(await confirmarBloqueo('Confirmá que sos vos para anularla'))) return setNota(aviso());
-        try {
-          await api(`/prestaciones/${x.id}/anular`, {});
-          await cargar();
-        } catch (e) {
-          setNota(notaDeError(e));
-        }
-      })();
-    });
-  };
+        await api(`/prestaciones/${x.id}/anular`, {});
+        setNota({ tipo: 'ok', texto: textoDeAnulada(x) });
+        await cargar();
+      }),
+    );
 
   const mostrada = error ? { tipo: 'mal' as const, texto: error } : nota;
   const esteMes = mesActual();
@@ -114,11 +103,11 @@ export function Prestaciones() {
         </View>
         <Opciones titulo="Obra social" opciones={opcionesDeCobertura(datos?.coberturas ?? [], cobertura)} valor={cobertura} alCambiar={setCobertura} />
         <View style={estilos.izquierda}>
-          <Boton texto="⬇ Planilla para presentar (Excel)" tipo="secundario" ocupado={bajando} alTocar={() => void planilla()} />
+          <Boton texto="⬇ Planilla para presentar (Excel)" tipo="secundario" {...ocupadoCon('planilla')} alTocar={planilla} />
         </View>
         {cobertura !== null && datos && sePuedePresentar(cobertura, datos.prestaciones) ? (
           <View style={estilos.izquierda}>
-            <Boton texto="Marcar como presentada" alTocar={() => presentar(cobertura)} />
+            <Boton texto="Marcar como presentada" {...ocupadoCon('presentar')} alTocar={() => presentar(cobertura)} />
           </View>
         ) : null}
         <Text style={estilos.linea}>{TEXTO_PRESTACIONES}</Text>
@@ -144,7 +133,7 @@ export function Prestaciones() {
                 <Text style={estilos.detalle}>✔ Presentada</Text>
               ) : (
                 <View style={estilos.izquierda}>
-                  <Boton texto="Anular" tipo="secundario" chico alTocar={() => anular(x)} />
+                  <Boton texto="Anular" tipo="secundario" chico {...ocupadoCon(`anular-${x.id}`)} alTocar={() => anular(x)} />
                 </View>
               )}
             </Tarjeta>
@@ -181,7 +170,8 @@ export function CargarAMano({ alCerrar, alGuardar }: { alCerrar: () => void; alG
   const [fecha, setFecha] = useState(() => hoy());
   const [cobertura, setCobertura] = useState('');
   const [nota, setNota] = useState<Nota | null>(null);
-  const [ocupado, setOcupado] = useState(false);
+  const { enCurso, correr } = useUnaPorVez(setNota);
+  const guardando = enCurso !== null;
 
   // Searches are numbered as sent: only the latest one's answer shows, so a slow reply for an
   // older text never offers another patient than the one typed.
@@ -208,20 +198,15 @@ export function CargarAMano({ alCerrar, alGuardar }: { alCerrar: () => void; alG
     [],
   );
 
-  const guardar = async () => {
+  const guardar = () => {
     if (!paciente) return;
     setNota(null);
     if (fecha > hoy()) return setNota({ tipo: 'mal', texto: FECHA_FUTURA });
-    setOcupado(true);
-    try {
+    void correr('guardar', async () => {
       if (!(await confirmarBloqueo('Confirmá que sos vos para cargar la prestación'))) return setNota(aviso());
       await api('/prestaciones', { paciente_id: paciente.id, practica, codigo, diente, fecha, cobertura });
-    } catch (e) {
-      return setNota(notaDeError(e));
-    } finally {
-      setOcupado(false);
-    }
-    await alGuardar();
+      await alGuardar();
+    });
   };
 
   return (
@@ -249,7 +234,7 @@ export function CargarAMano({ alCerrar, alGuardar }: { alCerrar: () => void; alG
       )}
       <Campo titulo="Práctica" valor={practica} alCambiar={setPractica} maxLength={120} placeholder="Ej.: Obturación" />
       <Campo titulo="Código (opcional)" valor={codigo} alCambiar={setCodigo} maxLength={20} placeholder="Si no, el de tu lista" />
-      <Campo titulo="Diente" valor={diente} alCambiar={setDiente} maxLength={2} keyboardType="number-pad" />
+      <Campo titulo="Diente" valor={diente} alCambiar={(t) => setDiente(soloDigitos(t))} maxLength={2} keyboardType="number-pad" />
       <ElegirFecha titulo="Fecha" valor={fecha} alCambiar={setFecha} />
       <Campo
         titulo="Obra social"
@@ -259,8 +244,8 @@ export function CargarAMano({ alCerrar, alGuardar }: { alCerrar: () => void; alG
         placeholder={paciente?.cobertura || 'La de la ficha'}
       />
       <VerNota m={nota} />
-      <Boton texto="Guardar" ocupado={ocupado} deshabilitado={!paciente || practica.trim() === ''} alTocar={() => void guardar()} />
-      <Boton texto="Cancelar" tipo="secundario" alTocar={alCerrar} />
+      <Boton texto="Guardar" ocupado={guardando} deshabilitado={!paciente || practica.trim() === ''} alTocar={guardar} />
+      <Boton texto="Cancelar" tipo="secundario" deshabilitado={guardando} alTocar={alCerrar} />
     </Tarjeta>
   );
 }

@@ -6,6 +6,7 @@ import {
   nombrePlanilla,
   opcionesDeCobertura,
   sePuedePresentar,
+  textoDePresentadas,
   type Prestacion,
 } from '../prestaciones-texto';
 
@@ -63,4 +64,15 @@ test.each([
   [{ cobertura: 'OSDE', n: 3, presentadas: 2 }, 'OSDE: 3 · 2 presentadas'],
 ])('summary line %#', (c, linea) => {
   expect(lineaDeResumen(c)).toBe(linea);
+});
+
+test.each([
+  [{ presentadas: 2 }, '2 prestaciones marcadas como presentadas.'],
+  [{ presentadas: 0 }, '0 prestaciones marcadas como presentadas.'],
+  [{ ok: true }, 'Prestaciones marcadas como presentadas.'],
+  [{ presentadas: '3' }, 'Prestaciones marcadas como presentadas.'],
+  [{ presentadas: 1.5 }, 'Prestaciones marcadas como presentadas.'],
+  [null, 'Prestaciones marcadas como presentadas.'],
+])('the note after marking, from the reply %j', (respuesta, texto) => {
+  expect(textoDePresentadas(respuesta)).toBe(texto);
 });

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import type { Pedido } from '../../../demo/rutas';
+import type { Pedido, Respuesta } from '../../../demo/rutas';
 import { abrirPantallas } from '../../../test/abrir-pantallas';
 import { archivos } from '../../../test/falsos-archivos';
 import { enlaces } from '../../../test/falsos-enlaces';
 import { falsos } from '../../../test/falsos';
 import { abrirPractica, type Practica } from '../../../test/practica';
 import { AHORA } from '../../agenda/__tests__/abrir';
-import { boton, cuerpos, hay, pasar, pedidosA } from '../../clinical/__tests__/abrir';
+import { boton, cuerpos, hay, pasar, pedidosA, tocarDosVeces } from '../../clinical/__tests__/abrir';
 import { FECHA_FUTURA, Prestaciones, TEXTO_PRESTACIONES } from '../prestaciones';
 import type { Prestacion } from '../prestaciones-texto';
 
@@ -92,6 +92,20 @@ const apretar = async (texto: string) => {
   act(() => ultimaAlerta().botones!.find((b) => b.text === texto)!.onPress?.());
   await pasar();
 };
+/** Every dialog still up answered with `texto`, all before the screen draws again. */
+const apretarTodas = async (texto: string, desde = 0) => {
+  act(() => {
+    for (const a of enlaces.alertas.slice(desde)) a.botones!.find((b) => b.text === texto)!.onPress?.();
+  });
+  await pasar();
+};
+/** Holds the answers to `clave` until the test gives one. */
+function retener(clave: string): (r: Respuesta) => void {
+  let soltar: (r: Respuesta) => void = () => {};
+  p.fetch.sustituir(clave, () => new Promise<Respuesta>((listo) => (soltar = listo)));
+  return (r) => soltar(r);
+}
+const anulares = () => screen.getAllByRole('button', { name: 'Anular' });
 
 describe('the month and the insurer', () => {
   test('starts on this month with "▶" disabled; "◀" from January goes to December of the year before', async () => {
@@ -202,6 +216,71 @@ describe('the sheet, marking and voiding', () => {
   });
 });
 
+describe('one action at a time, from the first tap', () => {
+  test('marking: two taps and two yeses ask the lock and send once, busy meanwhile; a reply without its count', async () => {
+    await abrir();
+    await elegir('OSDE (3)');
+    const soltar = retener('POST /api/panel/prestaciones/presentar');
+    tocarDosVeces(boton('Marcar como presentada'));
+    // Each tap asked; both are accepted before the screen draws again.
+    expect(enlaces.alertas).toHaveLength(2);
+    await apretarTodas('Marcar');
+    expect(falsos.cerradura.pedidos).toEqual(['Confirmá que sos vos para marcarlas']);
+    expect(boton('Marcar como presentada')).toBeBusy();
+    for (const b of anulares()) expect(b).toBeDisabled();
+    expect(boton('⬇ Planilla para presentar (Excel)')).toBeDisabled();
+    fireEvent.press(boton('Marcar como presentada'));
+    expect(enlaces.alertas).toHaveLength(2);
+
+    soltar({ estado: 200, cuerpo: { ok: true } });
+    await pasar();
+    expect(cuerpos(p, '/prestaciones/presentar')).toEqual([{ mes: '2026-03', cobertura: 'OSDE' }]);
+    expect(screen.getByText('✔ Prestaciones marcadas como presentadas.')).toBeOnTheScreen();
+    expect(screen.queryByText(/undefined/)).toBeNull();
+    expect(boton('Marcar como presentada')).not.toBeBusy();
+  });
+
+  test('voiding: the old note cleared first, two taps void once, the other card held; then it says so', async () => {
+    await abrir();
+    falsos.cerradura.respuesta = false;
+    fireEvent.press(anulares()[0]);
+    await apretar('Anular');
+    expect(screen.getByText(`⚠ ${NO_CONFIRMO}`)).toBeOnTheScreen();
+
+    falsos.cerradura.respuesta = true;
+    const soltar = retener('POST /api/panel/prestaciones/70/anular');
+    tocarDosVeces(anulares()[0]);
+    await apretarTodas('Anular', 1);
+    expect(screen.queryByText(`⚠ ${NO_CONFIRMO}`)).toBeNull();
+    expect(falsos.cerradura.pedidos).toEqual(['Confirmá que sos vos para anularla', 'Confirmá que sos vos para anularla']);
+    const [esta, otra] = anulares();
+    expect(esta).toBeBusy();
+    expect(otra).toBeDisabled();
+    fireEvent.press(otra);
+    expect(enlaces.alertas).toHaveLength(3);
+
+    soltar({ estado: 200, cuerpo: { ok: true } });
+    await pasar();
+    expect(cuerpos(p, '/prestaciones/70/anular')).toEqual([{}]);
+    expect(screen.getByText('✔ Anulada: «Obturación» de Zulema Quintanilla.')).toBeOnTheScreen();
+    expect(anulares()[0]).not.toBeBusy();
+  });
+
+  test('a failed void is the note, in place of the one before', async () => {
+    p.fetch.sustituir('POST /api/panel/prestaciones/70/anular', { estado: 409, cuerpo: { error: 'Ya está presentada: no se puede anular.' } });
+    await abrir();
+    falsos.cerradura.respuesta = false;
+    fireEvent.press(anulares()[0]);
+    await apretar('Anular');
+    falsos.cerradura.respuesta = true;
+    fireEvent.press(anulares()[0]);
+    await apretar('Anular');
+    expect(screen.getByText('✘ Ya está presentada: no se puede anular.')).toBeOnTheScreen();
+    expect(screen.queryByText(`⚠ ${NO_CONFIRMO}`)).toBeNull();
+    expect(anulares()[0]).toBeEnabled();
+  });
+});
+
 describe('a service entered by hand', () => {
   async function abrirCarga() {
     await abrir();
@@ -244,6 +323,33 @@ describe('a service entered by hand', () => {
     fireEvent.changeText(screen.getByLabelText('Paciente'), 'q');
     await pasar(250);
     expect(hay('que, Ana')).toBe(false);
+  });
+
+  test('the tooth keeps digits only; two taps on "Guardar" save once, and "Cancelar" waits while saving', async () => {
+    await abrirCarga();
+    await tocar('qu0, Ana · DNI 20333444');
+    fireEvent.changeText(screen.getByLabelText('Práctica'), 'Obturación');
+    for (const [tecleado, queda] of [['1a', '1'], [' 1-6', '16'], ['.', '']]) {
+      fireEvent.changeText(screen.getByLabelText('Diente'), tecleado);
+      expect(screen.getByLabelText('Diente').props.value).toBe(queda);
+    }
+    fireEvent.changeText(screen.getByLabelText('Diente'), '1.6');
+
+    const soltar = retener('POST /api/panel/prestaciones');
+    tocarDosVeces(boton('Guardar'));
+    await pasar();
+    expect(falsos.cerradura.pedidos).toEqual(['Confirmá que sos vos para cargar la prestación']);
+    expect(boton('Guardar')).toBeBusy();
+    expect(boton('Cancelar')).toBeDisabled();
+    fireEvent.press(boton('Cancelar'));
+    expect(screen.getByText('Cargar una prestación a mano')).toBeOnTheScreen();
+
+    soltar({ estado: 200, cuerpo: { ok: true } });
+    await pasar();
+    expect(cuerpos(p, '/prestaciones')).toEqual([
+      { paciente_id: 9000, practica: 'Obturación', codigo: '', diente: '16', fecha: '2026-03-10', cobertura: '' },
+    ]);
+    expect(screen.queryByText('Cargar una prestación a mano')).toBeNull();
   });
 
   test('a future day is refused and a refused lock sends nothing, the fields kept; then it saves and closes', async () => {
