@@ -27,7 +27,10 @@ export function Opciones<V extends Valor>({ titulo, opciones, valor, alCambiar }
               onPress={() => alCambiar(v)}
               accessibilityRole="radio"
               accessibilityLabel={etiqueta}
-              accessibilityState={{ selected: elegida, checked: elegida }}
+              // The browser build drops accessibilityState: only aria-checked reaches the page, and the
+              // phone reads it as the checked state too.
+              aria-checked={elegida}
+              accessibilityState={{ selected: elegida }}
               style={({ pressed }) => [
                 estilos.pildora,
                 elegida ? estilos.elegida : estilos.libre,

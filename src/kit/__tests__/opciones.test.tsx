@@ -37,6 +37,8 @@ test.each<[string, readonly (readonly [Valor, string])[], unknown, string[]]>([
     expect(screen.getByText(elegida ? `✔ ${etiqueta}` : etiqueta)).toBeOnTheScreen();
     if (elegida) expect(screen.getByRole('radio', { name: etiqueta })).toBeChecked();
     else expect(screen.getByRole('radio', { name: etiqueta })).not.toBeChecked();
+    // What the phone's accessibility services are handed.
+    expect(screen.getByRole('radio', { name: etiqueta }).props.accessibilityState).toMatchObject({ checked: elegida, selected: elegida });
   }
 });
 

@@ -1,0 +1,57 @@
+/**
+ * @jest-environment jsdom
+ */
+// The browser version draws the pills with react-native-web, which reads none of accessibilityState:
+// a screen reader on the page knows the chosen pill only by the DOM's aria-checked.
+import { act, type ReactNode } from 'react';
+
+import { Opciones } from '../opciones';
+
+jest.mock('react-native', () => jest.requireActual('react-native-web'));
+
+// react-dom comes without its types here: the two calls this file makes.
+type Root = { render: (elemento: ReactNode) => void; unmount: () => void };
+const { createRoot } = jest.requireActual<{ createRoot: (lugar: Element) => Root }>('react-dom/client');
+
+let raiz: Root;
+let lugar: HTMLElement;
+
+beforeAll(() => {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+});
+afterEach(() => {
+  act(() => raiz.unmount());
+  lugar.remove();
+});
+
+function dibujar(valor: number | string | null) {
+  lugar = document.createElement('div');
+  document.body.appendChild(lugar);
+  raiz = createRoot(lugar);
+  act(() =>
+    raiz.render(
+      <Opciones
+        titulo="Cuántas"
+        opciones={[
+          [1, 'Uno'],
+          [2, 'Dos'],
+          [10, 'Diez'],
+        ]}
+        valor={valor as number | null}
+        alCambiar={() => {}}
+      />,
+    ),
+  );
+}
+
+test.each<[string, number | string | null, string[]]>([
+  ['a chosen pill', 2, ['false', 'true', 'false']],
+  ['the digits of a value, as text', '2', ['false', 'false', 'false']],
+  ['no value', null, ['false', 'false', 'false']],
+])('%s: every pill is a radio button with its aria-checked', (_caso, valor, marcadas) => {
+  dibujar(valor);
+  expect(lugar.querySelector('[role="radiogroup"]')?.getAttribute('aria-label')).toBe('Cuántas');
+  const pildoras = Array.from(lugar.querySelectorAll('[role="radio"]'));
+  expect(pildoras.map((p) => p.getAttribute('aria-label'))).toEqual(['Uno', 'Dos', 'Diez']);
+  expect(pildoras.map((p) => p.getAttribute('aria-checked'))).toEqual(marcadas);
+});
