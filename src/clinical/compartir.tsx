@@ -6,7 +6,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { hoy } from '@/agenda/fechas';
-import { Boton, Buscador, Cargando, COLORES, ESPACIO, Fila, LETRA, Mensaje, mensajeDe, Opciones, Pantalla, Renglon, Tarjeta, VerNota, type Nota } from '@/kit';
+import { Boton, Buscador, Cargando, COLORES, ESPACIO, Fila, LETRA, Mensaje, mensajeDe, notaDeError, Opciones, Pantalla, Renglon, Tarjeta, VerNota, type Nota } from '@/kit';
 import { borrarArchivo, carpetaCache } from '@/platform/archivos';
 import { useCompartido, type ArchivoCompartido } from '@/platform/compartido';
 import { medirImagen } from '@/platform/escalar';
@@ -41,7 +41,7 @@ type Salir = (ruta: string) => void;
 
 export function Compartir() {
   useSinCapturas('compartir');
-  const { yo } = useSesion();
+  const { yo, falloYo, recargarYo } = useSesion();
   const { archivos, olvidar } = useCompartido();
   const router = useRouter();
   const olvidarActual = useRef(olvidar);
@@ -58,13 +58,11 @@ export function Compartir() {
     [router],
   );
 
-  // Fails closed: the form only once "/yo" has said this is a professional.
+  // Fails closed: the form only once "/yo" has said this is a professional. A lost session has
+  // no text to show: the sign-out that follows takes the screen away.
   if (yo === null) {
-    return (
-      <Pantalla titulo={TITULO}>
-        <Cargando />
-      </Pantalla>
-    );
+    const nota = falloYo && mensajeDe(falloYo) ? notaDeError(falloYo) : null;
+    return <SinYo nota={nota} reintentar={() => void recargarYo()} salir={salir} />;
   }
   if (yo.usuario.rol !== 'profesional') return <Aviso texto={SOLO_PROFESIONALES} salir={salir} />;
   const archivo = archivos[0];
@@ -82,6 +80,25 @@ function Aviso({ texto, salir }: { texto: string; salir: Salir }) {
           <Boton texto="Volver" tipo="secundario" alTocar={() => salir('/')} />
         </View>
       </ScrollView>
+    </Pantalla>
+  );
+}
+
+/** Waiting for "/yo", or why it didn't come, with another try. */
+function SinYo({ nota, reintentar, salir }: { nota: Nota | null; reintentar: () => void; salir: Salir }) {
+  return (
+    <Pantalla titulo={TITULO}>
+      {nota ? (
+        <ScrollView contentContainerStyle={estilos.pagina}>
+          <VerNota m={nota} />
+          <Fila>
+            <Boton texto="Probar de nuevo" alTocar={reintentar} />
+            <Boton texto="Volver" tipo="secundario" alTocar={() => salir('/')} />
+          </Fila>
+        </ScrollView>
+      ) : (
+        <Cargando />
+      )}
     </Pantalla>
   );
 }

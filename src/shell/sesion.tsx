@@ -6,7 +6,7 @@ import { fabricanteYModelo, idDelEquipo, versionInstalada } from '@/platform/equ
 import { escucharEstadoApp } from '@/platform/estado-app';
 
 import { borrarSesion, guardarSesion, leerSesion, type Sesion } from './almacen-sesion';
-import { api, cuandoSePierdaLaSesion, SinSesion } from './api';
+import { api, cuandoSePierdaLaSesion, Rechazo, SinSesion } from './api';
 import { celularConBloqueo, pedirBloqueo } from './bloqueo';
 import { pedirCentral, type RespuestaCentral } from './central';
 import { borrarCopias } from './copias-agenda';
@@ -37,6 +37,8 @@ export type ValorSesion = {
   /** undefined while the stored record is being read */
   sesion: Sesion | null | undefined;
   yo: Yo | null;
+  /** Why the latest "/yo" load failed; null while one runs and once one was taken. */
+  falloYo: Error | null;
   aviso: string | null;
   acceso: Acceso;
   abierta: boolean;
@@ -57,9 +59,9 @@ export function useSesion(): ValorSesion {
   return v;
 }
 
-type Estado = Pick<ValorSesion, 'sesion' | 'yo' | 'aviso' | 'acceso' | 'abierta'>;
+type Estado = Pick<ValorSesion, 'sesion' | 'yo' | 'falloYo' | 'aviso' | 'acceso' | 'abierta'>;
 
-const INICIAL: Estado = { sesion: undefined, yo: null, aviso: null, acceso: 'pedir', abierta: false };
+const INICIAL: Estado = { sesion: undefined, yo: null, falloYo: null, aviso: null, acceso: 'pedir', abierta: false };
 
 function esObjeto(x: unknown): x is Record<string, unknown> {
   return typeof x === 'object' && x !== null && !Array.isArray(x);
@@ -83,12 +85,13 @@ function comoYo(v: unknown): Yo | null {
   return v as Yo;
 }
 
-/** GET "/yo"; null on any failure (an answer without those parts is one), so `yo` keeps its value. */
-async function pedirYo(): Promise<Yo | null> {
+/** GET "/yo", or why it failed (an answer without those parts is a failure), so `yo` keeps its value. */
+async function pedirYo(): Promise<{ yo: Yo } | { fallo: Error }> {
   try {
-    return comoYo(await api('/yo'));
-  } catch {
-    return null;
+    const yo = comoYo(await api('/yo'));
+    return yo ? { yo } : { fallo: new Rechazo(null, 200) };
+  } catch (e) {
+    return { fallo: e instanceof Error ? e : new Rechazo(null, 200) };
   }
 }
 
@@ -119,7 +122,7 @@ export function ProveedorSesion({ children }: { children: ReactNode }) {
       actual.current = null;
       await borrarSesion().catch(() => {});
       await borrarCopias().catch(() => {});
-      cambiar({ aviso: texto ?? null, sesion: null, yo: null, abierta: false });
+      cambiar({ aviso: texto ?? null, sesion: null, yo: null, falloYo: null, abierta: false });
     },
     [cambiar],
   );
@@ -143,14 +146,18 @@ export function ProveedorSesion({ children }: { children: ReactNode }) {
   // `yo` only for the session that asked: a late answer changes nothing in a newer one.
   const cargarYo = useCallback(
     (sesion: Sesion) =>
-      pedirYo().then((yo) => {
-        if (yo && actual.current === sesion) cambiar({ yo });
+      pedirYo().then((r) => {
+        if (actual.current !== sesion) return;
+        cambiar('yo' in r ? { yo: r.yo, falloYo: null } : { falloYo: r.fallo });
       }),
     [cambiar],
   );
 
   const recargarYo = useCallback(async () => {
-    if (actual.current) await cargarYo(actual.current);
+    if (!actual.current) return;
+    // Another try: whoever shows the last failure waits again.
+    setEstado((e) => (e.falloYo === null ? e : { ...e, falloYo: null }));
+    await cargarYo(actual.current);
   }, [cargarYo]);
 
   const { sesion, abierta, acceso } = estado;
@@ -235,7 +242,7 @@ export function ProveedorSesion({ children }: { children: ReactNode }) {
       actual.current = nueva;
       referencia.current = Date.now();
       // The sign-in counts as the unlock, but only on a phone that has a lock.
-      cambiar({ aviso: null, yo: null, acceso: conBloqueo ? 'libre' : 'sin-bloqueo', abierta: conBloqueo, sesion: nueva });
+      cambiar({ aviso: null, yo: null, falloYo: null, acceso: conBloqueo ? 'libre' : 'sin-bloqueo', abierta: conBloqueo, sesion: nueva });
       return SESION_ABIERTA;
     },
     [cambiar],

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, testRouter } from 'expo-router/testing-library'
 
 import { agendaDe } from '../../../demo/estado';
 import { manejar } from '../../../demo/manejador';
+import { error } from '../../../demo/rutas';
 import { abrirPantallas } from '../../../test/abrir-pantallas';
 import { falsos } from '../../../test/falsos';
 import { archivoDe } from '../../../test/falsos-archivos';
@@ -279,6 +280,67 @@ describe('who sees the form', () => {
     await pasar();
     expect(screen.getByLabelText('Buscar paciente')).toBeTruthy();
     expect(hay(SUBIR)).toBe(true);
+  });
+});
+
+describe('when "/yo" fails', () => {
+  const RX: Entrante = { path: `${ENTRANTES}/rx.jpg`, fileName: 'rx.jpg', mimeType: 'image/jpeg' };
+  const SIN_CONEXION = 'Sin conexión. Revisá internet y probá de nuevo.';
+  const pedidosDeYo = () => llamadasAlPanel(p).filter((l) => l === 'GET /yo').length;
+
+  test.each([
+    ['a refusal', error(500, 'El consultorio no responde.'), 'El consultorio no responde.'],
+    ['no connection', new TypeError('network down'), SIN_CONEXION],
+  ])('%s: its note and "Probar de nuevo", which asks again and, healed, brings the form', async (_caso, falla, texto) => {
+    p.fetch.sustituir('GET /api/panel/yo', falla);
+    dejar(RX.path, png());
+    await abrirCon(RX);
+    expect(nota('✘', texto)).toBe(true);
+    expect(screen.queryByLabelText('Cargando')).toBeNull();
+    expect(screen.queryByLabelText('Buscar paciente')).toBeNull();
+
+    // Still failing: the note again, after one more ask.
+    const antes = pedidosDeYo();
+    await tocar('Probar de nuevo');
+    expect(pedidosDeYo()).toBe(antes + 1);
+    expect(nota('✘', texto)).toBe(true);
+
+    p.fetch.restaurar();
+    await tocar('Probar de nuevo');
+    expect(nota('✘', texto)).toBe(false);
+    expect(hay('Probar de nuevo')).toBe(false);
+    expect(screen.getByLabelText('Buscar paciente')).toBeTruthy();
+    expect(hay(SUBIR)).toBe(true);
+  });
+
+  test('an answer that never comes: the loading mark until the client gives up, then the no-connection note', async () => {
+    const demo = p.fetch;
+    // A "/yo" that hangs until the client's time-out cuts it, as a silent network does.
+    globalThis.fetch = ((entrada: string, init?: RequestInit) => {
+      if (!String(entrada).endsWith('/api/panel/yo')) return demo(entrada, init);
+      return new Promise((_, rechazar) => init?.signal?.addEventListener('abort', () => rechazar(init.signal?.reason)));
+    }) as typeof fetch;
+    dejar(RX.path, png());
+    await abrirCon(RX);
+    await pasar(14_999);
+    expect(screen.getByLabelText('Cargando')).toBeTruthy();
+    expect(hay('Probar de nuevo')).toBe(false);
+    await pasar(1);
+    expect(nota('✘', SIN_CONEXION)).toBe(true);
+    expect(screen.queryByLabelText('Cargando')).toBeNull();
+
+    globalThis.fetch = demo;
+    await tocar('Probar de nuevo');
+    expect(screen.getByLabelText('Buscar paciente')).toBeTruthy();
+  });
+
+  test('"Volver" leaves and discards the share', async () => {
+    p.fetch.sustituir('GET /api/panel/yo', new TypeError('network down'));
+    dejar(RX.path, png());
+    await abrirCon(RX);
+    await tocar('Volver');
+    expect(raiz.olvidado).toBeGreaterThan(0);
+    expect(screen.getByText('Hoy')).toBeTruthy();
   });
 });
 

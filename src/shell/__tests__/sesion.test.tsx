@@ -212,6 +212,18 @@ describe('"/yo"', () => {
     await act(() => h.result.current.recargarYo());
     expect(llamadasAlPanel(p).filter((x) => x === 'GET /yo')).toHaveLength(2);
     expect(h.result.current.yo).toBe(antes);
+    expect(h.result.current.falloYo?.message).toBe('No se pudo completar. Probá de nuevo en un rato.');
+  });
+
+  test('a failed load says why in `falloYo`, for the screens that wait on it; the next good load clears it', async () => {
+    p.fetch.sustituir('GET /api/panel/yo', { estado: 500, cuerpo: { error: 'El consultorio no responde.' } });
+    const h = await activada();
+    await waitFor(() => expect(h.result.current.falloYo?.message).toBe('El consultorio no responde.'));
+    expect(h.result.current.yo).toBeNull();
+    p.fetch.restaurar();
+    await act(() => h.result.current.recargarYo());
+    expect(h.result.current.falloYo).toBeNull();
+    expect(h.result.current.yo?.consultorio.nombre).toBe('Odontología Los Aromos');
   });
 
   test('an answer with only the parts the app reads is taken', async () => {
