@@ -70,27 +70,35 @@ describe('seeded records', () => {
 
 describe('who may do what', () => {
   const NOTA = { fecha: DIA, texto: 'Control.' };
-  const usos: [string, string, string, unknown?][] = [
-    ['read', 'GET', '/hc/4'],
-    ['write', 'POST', '/hc/4/evoluciones', NOTA],
-    ['see the log', 'GET', '/hc/4/accesos'],
-    ['print', 'GET', '/hc/4/imprimir'],
+  // Record 4 as seeded: no notes, shared with Martín. A use that is refused leaves it so.
+  type Queda = { notas: number; compartida: number[] };
+  const SEMBRADA: Queda = { notas: 0, compartida: [MARTIN] };
+  const usos: [string, string, string, unknown, Queda][] = [
+    ['read', 'GET', '/hc/4', undefined, SEMBRADA],
+    ['write', 'POST', '/hc/4/evoluciones', NOTA, { notas: 1, compartida: [MARTIN] }],
+    ['see the log', 'GET', '/hc/4/accesos', undefined, SEMBRADA],
+    ['print', 'GET', '/hc/4/imprimir', undefined, SEMBRADA],
+    ['share it on', 'POST', '/hc/4/compartir', { profesional_id: CAROLINA, compartir: true }, { notas: 0, compartida: [MARTIN, CAROLINA] }],
+    ['take Martín off it', 'POST', '/hc/4/compartir', { profesional_id: MARTIN, compartir: false }, { notas: 0, compartida: [] }],
   ];
   const quienes: [string, number, number[]][] = [
-    ['reception', ROCIO, [403, 403, 403, 403]],
-    ['the owner', LUCIA, [200, 200, 200, 200]],
-    ['a colleague it is shared with', MARTIN, [200, 403, 403, 200]],
-    ['a colleague it is not shared with', CAROLINA, [403, 403, 403, 403]],
+    ['reception', ROCIO, [403, 403, 403, 403, 403, 403]],
+    ['the owner', LUCIA, [200, 200, 200, 200, 200, 200]],
+    // Reading it is not owning it: neither onward nor off the list himself.
+    ['a colleague it is shared with', MARTIN, [200, 403, 403, 200, 403, 403]],
+    ['a colleague it is not shared with', CAROLINA, [403, 403, 403, 403, 403, 403]],
   ];
-  const casos = quienes.flatMap(([quien, id, estados]) => usos.map(([uso, metodo, ruta, body], i) => [quien, uso, estados[i], id, metodo, ruta, body] as const));
+  const casos = quienes.flatMap(([quien, id, estados]) =>
+    usos.map(([uso, metodo, ruta, body, queda], i) => [quien, uso, estados[i], id, metodo, ruta, body, queda] as const),
+  );
 
-  test.each(casos)('%s, to %s: %i', async (_quien, _uso, esperado, usuario, metodo, ruta, body) => {
+  test.each(casos)('%s, to %s: %i', async (_quien, _uso, esperado, usuario, metodo, ruta, body, queda) => {
     const c = consultorio();
     const historia = c.agenda.historias.find((h) => h.id === 4)!;
     const r = await c.pedir((await c.entrar(usuario)).llave, metodo, ruta, body);
     expect(r.estado).toBe(esperado);
     if (esperado === 403) expect(cuerpo(r).error).toEqual(expect.stringMatching(/\p{L}/u));
-    expect(historia.evoluciones).toHaveLength(esperado === 200 && metodo === 'POST' ? 1 : 0);
+    expect({ notas: historia.evoluciones.length, compartida: historia.compartida_con }).toEqual(esperado === 200 ? queda : SEMBRADA);
   });
 
   test('the write refusal names the owner; reception also gets no definitions', async () => {
