@@ -349,23 +349,30 @@ describe('invoicing a budget', () => {
 
 describe('the printable page', () => {
   test('HTML in UTF-8 with the issuer, number, receiver, lines, total, CAE and one print button; every text escaped', async () => {
-    const { c, lucia, cuerpoBase } = await conFacturas();
+    const { c, caja, lucia, cuerpoBase } = await conFacturas();
+    // Every text a person typed is hostile, each with a tag of its own: the practice, the issuer, the receiver, its DNI, the line.
     c.estado.consultorios[0].nombre = 'Aromos <i>';
+    caja.emisores.find((e) => e.id === 1)!.nombre = "Lucía <svg onload=alert(2)> O'Ferreyra";
     const hostil = '<img src=x onerror=alert(1)> & "Ñandú"';
     const { id, comprobante } = cuerpo<{ id: number; comprobante: string }>(
       await lucia.post('/factura/facturar', cuerpoBase({ receptor: hostil, dni: '30123456', items: [{ concepto: '<b>Limpieza</b>', importe: 12_500 }] })),
     );
+    // The server takes digits only for a DNI: a stored one is made hostile by hand.
+    caja.comprobantes.find((f) => f.id === id)!.dni = '30123456<u>';
     const r = await lucia.get(`/factura/${id}/imprimir`);
     expect(r.estado).toBe(200);
     expect(r.tipo).toBe('text/html; charset=utf-8');
     const html = deBytes(r.cuerpo as Uint8Array);
     expect(html).toContain('<meta charset="utf-8">');
     expect(html).toContain('FACTURA C');
-    expect(html).toContain('Lucía Ferreyra');
+    expect(html).toContain('<p><strong>Lucía &lt;svg onload=alert(2)&gt; O&#39;Ferreyra</strong></p>');
     expect(html).toContain(`N.º ${comprobante.split(' ').at(-1)}`);
-    expect(html).toContain('<strong>&lt;img src=x onerror=alert(1)&gt; &amp; &quot;Ñandú&quot;</strong> · DNI 30123456');
+    expect(html).toContain('<strong>&lt;img src=x onerror=alert(1)&gt; &amp; &quot;Ñandú&quot;</strong> · DNI 30123456&lt;u&gt;');
     expect(html).toContain('&lt;b&gt;Limpieza&lt;/b&gt;');
     expect(html).toContain('Aromos &lt;i&gt;');
+    // No tag of a hostile text reaches the page: only those the page itself is built of.
+    const etiquetas = new Set(Array.from(html.matchAll(/<\/?([a-z][a-z0-9]*)/gi), (m) => m[1].toLowerCase()));
+    expect([...etiquetas].sort()).toEqual(['body', 'button', 'h1', 'head', 'html', 'meta', 'p', 'strong', 'style', 'table', 'td', 'th', 'title', 'tr']);
     expect(html).toContain('Total: $\u00a012.500');
     expect(html).toMatch(/CAE \d{14} · vence el 20\/03\/2025/);
     expect(html).not.toContain('<img');
