@@ -141,6 +141,12 @@ describe('what the root shows', () => {
     falsos.cerradura.nivel = 0;
     await abrir();
     expect(await screen.findByText('Falta el bloqueo de pantalla')).toBeTruthy();
+    // Written out whole: every accent and arrow of it is what the person reads.
+    expect(
+      screen.getByText(
+        'Para cuidar los datos de los pacientes, Ormela no abre en un celular sin bloqueo de pantalla. Activalo en Ajustes → Seguridad → Bloqueo de pantalla (PIN, patrón o huella) y volvé a Ormela.',
+      ),
+    ).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Abrir los ajustes del celular' }));
     await waitFor(() => expect(raiz.intentos).toEqual(['android.settings.SECURITY_SETTINGS']));
 
