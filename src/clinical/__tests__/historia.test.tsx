@@ -81,7 +81,7 @@ describe('the header', () => {
     await abrirHistoria(p, '2', 2);
     expect(screen.getByRole('alert')).toBeOnTheScreen();
     expect(hay('Evoluciones')).toBe(false);
-    expect(screen.queryByText('Cargando…')).toBeNull();
+    expect(screen.queryByLabelText('Cargando')).toBeNull();
   });
 });
 
@@ -116,7 +116,7 @@ describe('loading and reloading', () => {
     p.fetch.sustituir('GET /api/panel/hc/3', new Error('sin red'));
     await abrirHistoria(p, MIA);
     expect(screen.getByRole('alert')).toBeOnTheScreen();
-    expect(screen.queryByText('Cargando…')).toBeNull();
+    expect(screen.queryByLabelText('Cargando')).toBeNull();
   });
 
   test('a write that went through with a failing reload: the tab says saved, the top says what failed, the record stays', async () => {
