@@ -1,6 +1,6 @@
-// The demo server under load, as a child process on loopback: how long "/api/panel/yo" takes while a
-// flood of wrong sign-ins runs, and how much memory the server takes while a live channel is flooded
-// with pings that are never read, and while the bundle is loaded many times at once.
+// The demo server under load, as a child process on loopback: how long "/api/panel/yo" and the page "/"
+// take while a flood of wrong sign-ins runs, and how much memory the server takes while a live channel is
+// flooded with pings that are never read, and while the bundle is loaded many times at once.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
@@ -81,16 +81,24 @@ function percentil(ms: number[], p: number): number {
   return orden[Math.min(orden.length - 1, Math.floor((p / 100) * orden.length))];
 }
 
-/** Sequential GETs of "/yo": the latency a screen sees, one call after the other. */
-async function tiemposDeYo(puerto: number, llave: string, minimo: number, mientras: () => boolean): Promise<number[]> {
-  const tiempos: number[] = [];
-  while (tiempos.length < minimo || mientras()) {
+/**
+ * Sequential GETs of "/yo" and of the page "/", taking turns: the latency a screen sees, one call after
+ * the other. The times of each path apart.
+ */
+async function tiempos(puerto: number, llave: string, minimo: number, mientras: () => boolean): Promise<{ yo: number[]; pagina: number[] }> {
+  const yo: number[] = [];
+  const pagina: number[] = [];
+  const uno = async (ruta: string, cabeceras: Record<string, string>, en: number[]) => {
     const t0 = performance.now();
-    const r = await pedir(puerto, { ruta: '/api/panel/yo', cabeceras: { authorization: `Bearer ${llave}` } });
-    if (r.estado !== 200) throw new Error(`/yo respondió ${r.estado}`);
-    tiempos.push(performance.now() - t0);
+    const r = await pedir(puerto, { ruta, cabeceras });
+    if (r.estado !== 200) throw new Error(`${ruta} respondió ${r.estado}`);
+    en.push(performance.now() - t0);
+  };
+  while (yo.length < minimo || mientras()) {
+    await uno('/api/panel/yo', { authorization: `Bearer ${llave}` }, yo);
+    await uno('/', { 'accept-encoding': 'gzip, br' }, pagina);
   }
-  return tiempos;
+  return { yo, pagina };
 }
 
 async function ingresos(hijo: Hijo): Promise<void> {
@@ -101,11 +109,12 @@ async function ingresos(hijo: Hijo): Promise<void> {
   });
   const { llave } = JSON.parse(activar.cuerpo.toString('utf8')) as { llave: string };
 
-  await tiemposDeYo(hijo.puerto, llave, 50, () => false);
-  const solo = await tiemposDeYo(hijo.puerto, llave, 500, () => false);
+  await tiempos(hijo.puerto, llave, 50, () => false);
+  const solo = await tiempos(hijo.puerto, llave, 500, () => false);
 
-  // 200 wrong passwords at once, from ten loopback addresses and for as many mails, so that a limit per
-  // address or per mail does not spare the server the hashing: each one is a real password check.
+  // 200 wrong passwords at once, from 200 loopback addresses and for as many mails, so that a limit per
+  // address or per mail does not spare the server the hashing: each one is a real password check, or a
+  // refusal because too many wait for theirs.
   let pendientes = 200;
   const estados = new Map<number, number>();
   const inicio = performance.now();
@@ -114,24 +123,26 @@ async function ingresos(hijo: Hijo): Promise<void> {
       metodo: 'POST',
       ruta: '/app/entrar',
       cuerpo: JSON.stringify({ email: `persona${i}@demo.test`, clave: 'no-es-esta' }),
-      desde: `127.0.0.${2 + (i % 10)}`,
+      desde: `127.0.0.${2 + i}`,
     }).then((r) => {
       estados.set(r.estado, (estados.get(r.estado) ?? 0) + 1);
       pendientes -= 1;
     }),
   );
-  const durante = await tiemposDeYo(hijo.puerto, llave, 100, () => pendientes > 0);
+  const durante = await tiempos(hijo.puerto, llave, 100, () => pendientes > 0);
   await Promise.all(avalancha);
   const duracion = performance.now() - inicio;
 
   const fila = (nombre: string, t: number[]) =>
     `  ${nombre.padEnd(44)} p50 ${percentil(t, 50).toFixed(2).padStart(8)} ms  p99 ${percentil(t, 99).toFixed(2).padStart(8)} ms  (${t.length} pedidos)`;
-  console.log('\nServidor de prueba: GET /api/panel/yo, uno tras otro');
-  console.log(fila('solo', solo));
-  console.log(fila('durante 200 ingresos con clave mala a la vez', durante));
-  const razon = percentil(durante, 99) / percentil(solo, 99);
+  const razon = (durante: number[], solo: number[]) => `${(percentil(durante, 99) / percentil(solo, 99)).toFixed(2)}× (meta ≤ 3×)`;
+  console.log('\nServidor de prueba: GET /api/panel/yo y GET /, uno tras otro, turnándose');
+  console.log(fila('/yo solo', solo.yo));
+  console.log(fila('/yo durante 200 ingresos con clave mala', durante.yo));
+  console.log(fila('/ solo', solo.pagina));
+  console.log(fila('/ durante 200 ingresos con clave mala', durante.pagina));
+  console.log(`  p99 durante / p99 solo: /yo ${razon(durante.yo, solo.yo)}, / ${razon(durante.pagina, solo.pagina)}`);
   const respuestas = [...estados].map(([e, n]) => `${n}× ${e}`).join(', ');
-  console.log(`  p99 durante / p99 solo: ${razon.toFixed(2)}× (meta ≤ 3×)`);
   console.log(`  los 200 ingresos: ${respuestas}, en ${(duracion / 1000).toFixed(2)} s`);
 }
 

@@ -15,7 +15,7 @@ import {
 } from './estado';
 import type { OpcionesManejo } from './manejador';
 import { contarIntento, cupoDeDireccion, cupoDeMail, olvidarIntentos } from './intentos';
-import { mal, ok, tabla, type Pedido, type Respuesta } from './rutas';
+import { error, mal, ok, tabla, type Pedido, type Respuesta } from './rutas';
 import {
   claveCorrecta,
   claveCorrectaYa,
@@ -30,6 +30,7 @@ import {
 import { campos } from './validar';
 
 export const CLAVE_INCORRECTA = 'El mail o la contraseña no son correctos.';
+export const HASHES_OCUPADOS = 'Hay demasiados ingresos esperando a la vez. Probá de nuevo en unos segundos.';
 export const MAX_FALLOS_MAIL = 5;
 
 // Spent and expired codes are kept this long after expiry, so that their refusal says why.
@@ -99,7 +100,7 @@ function activar(estado: Estado, pedido: Pedido): Respuesta {
   return abrirSesion(estado, activacion.usuarioId, activacion.subdominio, dispositivo, pedido.host);
 }
 
-async function entrar(estado: Estado, pedido: Pedido, { hashAlInstante }: OpcionesManejo): Promise<Respuesta> {
+async function entrar(estado: Estado, pedido: Pedido, { hashAlInstante, hashes }: OpcionesManejo): Promise<Respuesta> {
   const datos = campos(pedido.cuerpo);
   const email = datos.texto('email', 254).trim().toLowerCase();
   const clave = datos.texto('clave', 1024);
@@ -110,7 +111,8 @@ async function entrar(estado: Estado, pedido: Pedido, { hashAlInstante }: Opcion
 
   const usuario = estado.usuarios.find((u) => u.email === email);
   const guardada = usuario?.clave ?? null;
-  const correcta = hashAlInstante ? claveCorrectaYa(clave, guardada) : await claveCorrecta(clave, guardada);
+  const correcta = hashAlInstante ? claveCorrectaYa(clave, guardada) : await claveCorrecta(clave, guardada, hashes);
+  if (correcta === 'ocupado') return error(429, HASHES_OCUPADOS);
   if (!correcta || !usuario) return mal(CLAVE_INCORRECTA);
   olvidarIntentos(estado, cupoDeMail(email));
 

@@ -1,22 +1,22 @@
 // The web export (dist/) over HTTP. This file picks the file (never one outside dist/, links resolved),
-// sets its caching and type, and answers revalidations. Text files (the bundle above all) go from copies
-// kept in memory, as they are and compressed: one copy serves any number of requests at once, where a
-// stream per request would hold its own buffers (about 128 kB each). The copies are made when the server
-// starts, and again for a file that changed since; dist/ itself is never written to. sirv streams the rest
-// (images, other fonts, files too big to keep) and any request for a range.
-import { promises as fs, type Stats } from 'node:fs';
+// sets its caching and type, and answers revalidations and ranges. The export's files are kept in memory
+// (text ones also compressed), so that one copy serves any number of requests at once and a page load
+// makes no call on node's thread pool, where it would wait behind the password hashes of a sign-in flood:
+// the file is looked up on this thread instead (a realpath and a stat, which the kernel answers from its
+// caches in microseconds). The copies are made when the server starts, and again for a file that changed
+// since; dist/ itself is never written to. A file too big to keep is streamed from disk.
+import fs, { promises as fsp, type Stats } from 'node:fs';
 import type http from 'node:http';
 import path from 'node:path';
+import { pipeline } from 'node:stream';
 import zlib from 'node:zlib';
-
-import sirv from 'sirv';
 
 // Content-hashed names: a new build gives new names, so these can be kept for good.
 const INMUTABLES = '/_expo/static/';
 const PARA_SIEMPRE = 'public, max-age=31536000, immutable';
 
-// Types set here instead of by sirv: text gets its charset, and these are the types kept in memory and
-// compressed. (sirv's table has no .ico.)
+// The types of the export's files; text gets its charset. Any other file goes as bytes
+// (application/octet-stream, never sniffed: every answer says nosniff).
 const TIPOS: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -30,11 +30,24 @@ const TIPOS: Record<string, string> = {
   '.otf': 'font/otf',
   '.ico': 'image/x-icon',
   '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
 };
+const BYTES = 'application/octet-stream';
+
+// Types that compression shrinks (images and woff fonts are compressed already).
+const COMPRIMIBLES = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.txt', '.svg', '.ttf', '.otf', '.ico', '.wasm']);
 
 // Smaller files gain nothing from compression; a larger one is streamed rather than held three times.
-const EN_MEMORIA_DESDE = 1024;
+const COMPRIMIR_DESDE = 1024;
 const EN_MEMORIA_HASTA = 8 * 1024 * 1024;
+
+const FUERA_DE_RANGO = 'Ese rango de bytes no está en el archivo.';
 
 export const SIN_EXPORTACION = `<!doctype html>
 <html lang="es"><head><meta charset="utf-8"><title>Ormela</title></head>
@@ -83,11 +96,8 @@ export interface Estaticos {
 }
 
 export function crearEstaticos(dist: string): Estaticos {
-  // dev: sirv looks each file up when asked, instead of walking dist/ at start (a walk that follows
-  // links, out of dist/ too). The file it gets is always one chosen and checked here.
-  const enviarArchivo = sirv(dist, { dev: true, etag: false, extensions: [] });
   // One copy per file and form, made once for each version of the file and shared by the requests that
-  // arrive while it is being made.
+  // arrive while it is being made. Once made, serving it waits on nothing.
   const copias = new Map<string, { version: string; bytes: Promise<Buffer> }>();
 
   const copia = (archivo: Archivo, forma: Forma): Promise<Buffer> => {
@@ -96,7 +106,7 @@ export function crearEstaticos(dist: string): Estaticos {
     const hecha = copias.get(clave);
     if (hecha?.version === version) return hecha.bytes;
     const bytes =
-      forma === 'identity' ? fs.readFile(archivo.real) : copia(archivo, 'identity').then((leidos) => comprimir[forma](leidos));
+      forma === 'identity' ? fsp.readFile(archivo.real) : copia(archivo, 'identity').then((leidos) => comprimir[forma](leidos));
     bytes.catch(() => {
       if (copias.get(clave)?.bytes === bytes) copias.delete(clave);
     });
@@ -106,17 +116,16 @@ export function crearEstaticos(dist: string): Estaticos {
 
   return {
     async preparar() {
-      const raiz = await realOnull(dist);
+      const raiz = realOnull(dist);
       if (!raiz) return;
-      const archivos = await archivosDe(raiz);
-      await Promise.all(archivos.filter(enMemoria).flatMap((a) => FORMAS.map((f) => copia(a, f).catch(() => undefined))));
+      const archivos = (await archivosDe(raiz)).filter(enMemoria);
+      const formas = (a: Archivo): Forma[] => (comprimible(a) ? FORMAS : ['identity']);
+      await Promise.all(archivos.flatMap((a) => formas(a).map((f) => copia(a, f).catch(() => undefined))));
     },
 
     async servir(req, res, ruta) {
-      const raiz = await realOnull(dist);
-      const archivo = raiz
-        ? ((await archivoDentro(raiz, decodeURIComponent(ruta))) ?? (await archivoDentro(raiz, '/index.html')))
-        : null;
+      const raiz = realOnull(dist);
+      const archivo = raiz ? (archivoDentro(raiz, decodeURIComponent(ruta)) ?? archivoDentro(raiz, '/index.html')) : null;
       if (!archivo) {
         const pagina = Buffer.from(SIN_EXPORTACION, 'utf8');
         res.writeHead(503, { 'Content-Type': TIPOS['.html'], 'Content-Length': pagina.length, 'Cache-Control': 'no-store' });
@@ -124,52 +133,102 @@ export function crearEstaticos(dist: string): Estaticos {
         return;
       }
 
-      const tipo = tipoDe(archivo);
-      const deMemoria = enMemoria(archivo) && !req.headers.range;
-      const codificacion = deMemoria ? elegirCodificacion(req.headers['accept-encoding']) : null;
+      const tamano = archivo.datos.size;
+      const ultimaVez = archivo.datos.mtime.toUTCString();
+      // A range is of the file as it is, never of a compressed form. With If-Range it holds only for the
+      // version the client has; a weak ETag can't vouch for that, so only the date is taken.
+      const ifRange = req.headers['if-range'];
+      const rango = ifRange === undefined || ifRange === ultimaVez ? leerRango(req.headers.range, tamano) : null;
+      const codificacion = rango === null && comprimible(archivo) ? elegirCodificacion(req.headers['accept-encoding']) : null;
       const etag = `W/"${etiqueta(archivo.datos)}${codificacion ? `-${codificacion}` : ''}"`;
 
       res.setHeader('Cache-Control', archivo.ruta.startsWith(INMUTABLES) ? PARA_SIEMPRE : 'no-cache');
       res.setHeader('ETag', etag);
-      res.setHeader('Last-Modified', archivo.datos.mtime.toUTCString());
-      if (enMemoria(archivo)) res.setHeader('Vary', 'Accept-Encoding');
-      if (tipo) res.setHeader('Content-Type', tipo);
+      res.setHeader('Last-Modified', ultimaVez);
+      res.setHeader('Accept-Ranges', 'bytes');
+      if (comprimible(archivo)) res.setHeader('Vary', 'Accept-Encoding');
 
       if (coincide(req.headers['if-none-match'], etag)) {
-        res.removeHeader('Content-Type');
         res.writeHead(304);
         res.end();
         return;
       }
+      if (rango === 'fuera') {
+        const cuerpo = Buffer.from(JSON.stringify({ error: FUERA_DE_RANGO }), 'utf8');
+        res.writeHead(416, {
+          'Content-Range': `bytes */${tamano}`,
+          'Content-Type': 'application/json; charset=utf-8',
+          'Content-Length': cuerpo.length,
+          'Cache-Control': 'no-store',
+        });
+        res.end(req.method === 'HEAD' ? undefined : cuerpo);
+        return;
+      }
 
-      if (deMemoria) {
-        const bytes = await copia(archivo, codificacion ?? 'identity');
-        res.writeHead(200, { ...(codificacion ? { 'Content-Encoding': codificacion } : {}), 'Content-Length': bytes.length });
+      res.setHeader('Content-Type', tipoDe(archivo));
+      if (rango) res.setHeader('Content-Range', `bytes ${rango.desde}-${rango.hasta}/${tamano}`);
+      const estado = rango ? 206 : 200;
+
+      if (enMemoria(archivo)) {
+        const completa = await copia(archivo, codificacion ?? 'identity');
+        const bytes = rango ? completa.subarray(rango.desde, rango.hasta + 1) : completa;
+        res.writeHead(estado, { ...(codificacion ? { 'Content-Encoding': codificacion } : {}), 'Content-Length': bytes.length });
         res.end(req.method === 'HEAD' ? undefined : bytes);
         return;
       }
 
-      req.url = encodeURI(archivo.ruta);
-      enviarArchivo(req, res, () => {
-        // Gone between the check and sirv's own look-up.
-        res.writeHead(404, { 'Content-Type': TIPOS['.txt'] });
-        res.end('No está.');
-      });
+      const desde = rango ? rango.desde : 0;
+      const hasta = rango ? rango.hasta : tamano - 1;
+      res.writeHead(estado, { 'Content-Length': hasta - desde + 1 });
+      if (req.method === 'HEAD' || tamano === 0) {
+        res.end();
+        return;
+      }
+      // A file gone or unreadable after the headers went, or a client that left: pipeline ends both
+      // sides, and a cut answer is all there is left to give.
+      pipeline(fs.createReadStream(archivo.real, { start: desde, end: hasta }), res, () => undefined);
     },
   };
 }
 
-function tipoDe(archivo: Archivo): string | undefined {
-  return TIPOS[path.extname(archivo.ruta).toLowerCase()];
+function extension(archivo: Archivo): string {
+  return path.extname(archivo.ruta).toLowerCase();
+}
+
+function tipoDe(archivo: Archivo): string {
+  return TIPOS[extension(archivo)] ?? BYTES;
 }
 
 function enMemoria(archivo: Archivo): boolean {
-  return tipoDe(archivo) !== undefined && archivo.datos.size >= EN_MEMORIA_DESDE && archivo.datos.size <= EN_MEMORIA_HASTA;
+  return archivo.datos.size <= EN_MEMORIA_HASTA;
+}
+
+function comprimible(archivo: Archivo): boolean {
+  return COMPRIMIBLES.has(extension(archivo)) && archivo.datos.size >= COMPRIMIR_DESDE && enMemoria(archivo);
+}
+
+/**
+ * The one range of bytes a `Range` header asks of a file of `tamano` bytes; 'fuera' when it can't be met
+ * (416): it starts past the end, it ends before it starts, or it asks for the last 0 bytes. Null, for the
+ * whole file, without the header or when it is not one range of bytes (another unit, several ranges, no
+ * numbers): a server may always answer those with the whole.
+ */
+export function leerRango(cabecera: string | undefined, tamano: number): { desde: number; hasta: number } | 'fuera' | null {
+  const m = /^bytes=(\d*)-(\d*)$/.exec((cabecera ?? '').trim());
+  if (!m || (m[1] === '' && m[2] === '')) return null;
+  if (m[1] === '') {
+    const ultimos = Number(m[2]);
+    return ultimos === 0 || tamano === 0 ? 'fuera' : { desde: Math.max(0, tamano - ultimos), hasta: tamano - 1 };
+  }
+  const desde = Number(m[1]);
+  const hasta = m[2] === '' ? tamano - 1 : Number(m[2]);
+  if (hasta < desde || desde >= tamano) return 'fuera';
+  return { desde, hasta: Math.min(hasta, tamano - 1) };
 }
 
 /** The regular files under `raiz`, hidden ones and links left out. */
 async function archivosDe(raiz: string, carpeta = raiz): Promise<Archivo[]> {
-  const entradas = await fs.readdir(carpeta, { withFileTypes: true }).catch(() => []);
+  const entradas = await fsp.readdir(carpeta, { withFileTypes: true }).catch(() => []);
   const listas = await Promise.all(
     entradas
       .filter((e) => !e.name.startsWith('.'))
@@ -177,14 +236,14 @@ async function archivosDe(raiz: string, carpeta = raiz): Promise<Archivo[]> {
         const real = path.join(carpeta, e.name);
         if (e.isDirectory()) return archivosDe(raiz, real);
         if (!e.isFile()) return [];
-        const datos = await fs.stat(real).catch(() => null);
+        const datos = await fsp.stat(real).catch(() => null);
         return datos ? [{ real, ruta: `/${path.relative(raiz, real).split(path.sep).join('/')}`, datos }] : [];
       }),
   );
   return listas.flat();
 }
 
-/** Size and modification time: what sirv's own ETags are made of. */
+/** Size and modification time: the version of a file. */
 function etiqueta(datos: Stats): string {
   return `${datos.size}-${datos.mtime.getTime()}`;
 }
@@ -214,16 +273,16 @@ function coincide(cabecera: string | undefined, etag: string): boolean {
 /**
  * A regular file at `relativa` under `raiz` (a real path), or null. Checked after resolving links too, so
  * that neither "..", encoded or not, nor a link inside dist/ reaches a file outside it. Hidden files and
- * names a URL path can't carry back to sirv ("?", "#") are never served.
+ * names with "?" or "#" are never served. On this thread, with no call on the thread pool (see above).
  */
-async function archivoDentro(raiz: string, relativa: string): Promise<Archivo | null> {
+function archivoDentro(raiz: string, relativa: string): Archivo | null {
   const candidato = path.resolve(raiz, `.${path.posix.normalize(`/${relativa}`)}`);
   if (!dentroDe(raiz, candidato)) return null;
-  const real = await realOnull(candidato);
+  const real = realOnull(candidato);
   if (!real || !dentroDe(raiz, real)) return null;
   const ruta = `/${path.relative(raiz, real).split(path.sep).join('/')}`;
   if (/\/\.|[?#]/.test(ruta)) return null;
-  const datos = await fs.stat(real).catch(() => null);
+  const datos = statOnull(real);
   return datos?.isFile() ? { real, ruta, datos } : null;
 }
 
@@ -232,6 +291,18 @@ function dentroDe(raiz: string, ruta: string): boolean {
 }
 
 // Absence is an answer here (a missing file is served as index.html), so a failing lookup is null.
-async function realOnull(ruta: string): Promise<string | null> {
-  return fs.realpath(ruta).catch(() => null);
+function realOnull(ruta: string): string | null {
+  try {
+    return fs.realpathSync.native(ruta);
+  } catch {
+    return null;
+  }
+}
+
+function statOnull(ruta: string): Stats | null {
+  try {
+    return fs.statSync(ruta);
+  } catch {
+    return null;
+  }
 }

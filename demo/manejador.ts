@@ -8,6 +8,7 @@ import type { Estado } from './estado';
 import { RUTA_PAGO, RUTAS_PAGO } from './pago';
 import { manejarPanel } from './panel/rutas';
 import { buscar, error, mal, type Pedido, type Respuesta } from './rutas';
+import type { TurnosDeHash } from './secretos';
 import { DatoMalo } from './validar';
 
 export type { Pedido, Respuesta } from './rutas';
@@ -29,6 +30,8 @@ export interface OpcionesManejo {
    * tests run under fake timers, and give up long before the pool's answer comes in real time.
    */
   hashAlInstante?: boolean;
+  /** The turns for password hashes of the server that asks (its limits); the process's own when absent. */
+  hashes?: TurnosDeHash;
 }
 
 export async function manejar(estado: Estado, pedido: Pedido, opciones: OpcionesManejo = {}): Promise<Respuesta> {

@@ -14,6 +14,45 @@ export function guardarClave(clave: string): ClaveGuardada {
 // Compared against when the mail is unknown, so that an unknown mail costs the same time as a wrong password.
 const CLAVE_NADIE = guardarClave(randomBytes(16).toString('hex'));
 
+/** Password hashes running at once: node's thread pool has four threads, and files and compression need the others. */
+export const HASHES_A_LA_VEZ = 2;
+/** Sign-ins waiting for their hash behind those; one more is refused instead of queued. */
+export const HASHES_EN_ESPERA = 64;
+
+/** Turns for the password hashes: a few at once, the next ones in a queue of their own, none past it. */
+export interface TurnosDeHash {
+  /** Runs `hacer` in its turn; null, running nothing, when the queue is full. */
+  enSuTurno<T>(hacer: () => Promise<T>): Promise<T> | null;
+}
+
+export function crearTurnosDeHash(aLaVez = HASHES_A_LA_VEZ, enEspera = HASHES_EN_ESPERA): TurnosDeHash {
+  let corriendo = 0;
+  const cola: (() => void)[] = [];
+  // A hash that ends hands its place to the first one waiting.
+  const soltar = () => {
+    const siguiente = cola.shift();
+    if (siguiente) siguiente();
+    else corriendo -= 1;
+  };
+  return {
+    enSuTurno(hacer) {
+      let turno: Promise<void>;
+      if (corriendo < aLaVez) {
+        corriendo += 1;
+        turno = Promise.resolve();
+      } else if (cola.length < enEspera) {
+        turno = new Promise((listo) => cola.push(listo));
+      } else {
+        return null;
+      }
+      return turno.then(hacer).finally(soltar);
+    },
+  };
+}
+
+// For a handler called without a server of its own (the handler's tests).
+const TURNOS_DEL_PROCESO = crearTurnosDeHash();
+
 // On the thread pool: a sign-in must not hold up every other request while it hashes.
 function scryptAparte(clave: string, sal: Buffer): Promise<Buffer> {
   return new Promise((listo, fallo) => {
@@ -21,11 +60,19 @@ function scryptAparte(clave: string, sal: Buffer): Promise<Buffer> {
   });
 }
 
-/** Whether `clave` is the stored password; `guardada` null (unknown user) takes the same time and says no. */
-export async function claveCorrecta(clave: string, guardada: ClaveGuardada | null): Promise<boolean> {
+/**
+ * Whether `clave` is the stored password; `guardada` null (unknown user) takes the same time and says no.
+ * 'ocupado', hashing nothing, when too many sign-ins wait for their hash already.
+ */
+export async function claveCorrecta(
+  clave: string,
+  guardada: ClaveGuardada | null,
+  turnos: TurnosDeHash = TURNOS_DEL_PROCESO,
+): Promise<boolean | 'ocupado'> {
   const contra = guardada ?? CLAVE_NADIE;
-  const hash = await scryptAparte(clave, contra.sal);
-  return timingSafeEqual(hash, contra.hash) && guardada !== null;
+  const hash = turnos.enSuTurno(() => scryptAparte(clave, contra.sal));
+  if (!hash) return 'ocupado';
+  return timingSafeEqual(await hash, contra.hash) && guardada !== null;
 }
 
 /** The same on this thread, blocking it: only for the fetch stub, whose tests run under fake timers. */

@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { Duplex } from 'node:stream';
 
 import type { Ajustes } from './ajustes';
+import { CABECERAS_SEGURIDAD, responderCrudo } from './cabeceras';
 import { cerrarRevocados } from './canales';
 import { crearEstaticos } from './estaticos';
 import type { Estado } from './estado';
@@ -14,11 +15,11 @@ import { DEMASIADO_GRANDE, esDelManejador, LIMITE_CUERPO, leerCuerpo, llaveDe, m
 import { hostPermitido, origenPermitido } from './origen';
 import { sesionDe } from './panel/sesion';
 import { error, esBytes, type Respuesta } from './rutas';
+import { crearTurnosDeHash, HASHES_A_LA_VEZ, HASHES_EN_ESPERA } from './secretos';
 import { sembrar } from './semilla';
 import { crearVivo, RUTA_VIVO } from './vivo';
 
-// Past this much, the rest of a refused or oversize body is cut off instead of read and dropped.
-const LIMITE_DESCARTE = 5 * LIMITE_CUERPO;
+export { CABECERAS_SEGURIDAD } from './cabeceras';
 
 export interface Limites {
   /** Bytes of request bodies held in memory at once, all requests together. */
@@ -31,6 +32,12 @@ export interface Limites {
   pedidoMs: number;
   /** How long a kept-alive connection waits for its next request. */
   inactivaMs: number;
+  /** Bytes of a refused or oversize body read and dropped after the answer; past them the connection is cut. */
+  descarte: number;
+  /** Password hashes running at once. */
+  hashesALaVez: number;
+  /** Sign-ins waiting for their hash; one more gets 429. */
+  hashesEnEspera: number;
 }
 
 export const LIMITES: Limites = {
@@ -39,6 +46,9 @@ export const LIMITES: Limites = {
   cabecerasMs: 10_000,
   pedidoMs: 120_000,
   inactivaMs: 5_000,
+  descarte: 5 * LIMITE_CUERPO,
+  hashesALaVez: HASHES_A_LA_VEZ,
+  hashesEnEspera: HASHES_EN_ESPERA,
 };
 
 export interface OpcionesServidor {
@@ -57,41 +67,18 @@ export interface Servidor {
   cerrar(): Promise<void>;
 }
 
-/**
- * On every answer. The web export loads only its own files; react-native-web writes its styles into
- * style elements and the export's index.html has one inline, hence 'unsafe-inline' for styles (never for
- * scripts). Images may be data: or blob: URLs (picked photos, small icons in styles). 'self' in
- * connect-src also covers ws:// to the same host and port, the live channel; data: and blob: there let
- * the page read back the bytes of a photo it picked or scaled itself.
- */
-export const CABECERAS_SEGURIDAD: Readonly<Record<string, string>> = {
-  'Content-Security-Policy': [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
-    "font-src 'self' data:",
-    "connect-src 'self' data: blob:",
-    "object-src 'none'",
-    "base-uri 'none'",
-    "form-action 'self'",
-    "frame-ancestors 'none'",
-  ].join('; '),
-  'X-Frame-Options': 'DENY',
-  'Referrer-Policy': 'no-referrer',
-  'X-Content-Type-Options': 'nosniff',
-};
-
 const OTRO_HOST = 'Este servidor de prueba atiende solo como 127.0.0.1, localhost o la dirección de ORMELA_BASE.';
 const OTRO_ORIGEN = 'Solo la app servida desde este servidor puede abrir el canal en vivo.';
 const DIRECCION_MALA = 'La dirección no es válida.';
 const SIN_LUGAR = 'El servidor está recibiendo demasiados datos a la vez. Probá de nuevo en un rato.';
+const DOS_HOST = 'El pedido trae más de una cabecera Host: no se sabe a quién va.';
 
 export async function iniciarServidor(ajustes: Ajustes, opciones: OpcionesServidor = {}): Promise<Servidor> {
   const estado = opciones.estado ?? sembrar(ajustes);
   const limites = { ...LIMITES, ...opciones.limites };
   const estaticos = crearEstaticos(path.resolve(opciones.dist ?? path.join(__dirname, '..', 'dist')));
   await estaticos.preparar();
+  const hashes = crearTurnosDeHash(limites.hashesALaVez, limites.hashesEnEspera);
   const esperas = new Set<NodeJS.Timeout>();
 
   const esperar = (ms: number) =>
@@ -117,6 +104,7 @@ export async function iniciarServidor(ajustes: Ajustes, opciones: OpcionesServid
   };
 
   const atender = async (req: http.IncomingMessage, res: http.ServerResponse): Promise<void> => {
+    if (hostRepetido(req)) return enviar(res, error(400, DOS_HOST));
     const destino = leerDestino(req.url ?? '/');
     if (!hostPermitido(req.headers.host, ajustes.base) || (destino?.host && !hostPermitido(destino.host, ajustes.base))) {
       return enviar(res, error(421, OTRO_HOST));
@@ -153,15 +141,19 @@ export async function iniciarServidor(ajustes: Ajustes, opciones: OpcionesServid
     const leido = leerCuerpo(bytes, req.headers['content-type'] ?? null);
     if ('respuesta' in leido) return enviar(res, leido.respuesta);
 
-    const respuesta = await manejar(estado, {
-      metodo: req.method ?? 'GET',
-      ruta,
-      query,
-      cuerpo: leido.cuerpo,
-      llave,
-      host: req.headers.host ?? null,
-      cliente: req.socket.remoteAddress ?? null,
-    });
+    const respuesta = await manejar(
+      estado,
+      {
+        metodo: req.method ?? 'GET',
+        ruta,
+        query,
+        cuerpo: leido.cuerpo,
+        llave,
+        host: req.headers.host ?? null,
+        cliente: req.socket.remoteAddress ?? null,
+      },
+      { hashes },
+    );
     // A sign-out or a sign-in elsewhere may have just ended a key: its live channels end with it.
     cerrarRevocados(estado);
     enviar(res, respuesta);
@@ -185,9 +177,10 @@ export async function iniciarServidor(ajustes: Ajustes, opciones: OpcionesServid
         if (enCurso.get(req.socket) === res) enCurso.delete(req.socket);
       });
       // A body left unread (refused, or sent where none is read) is read and dropped, so that the client
-      // still gets its answer, up to a point past which the connection is cut.
-      res.once('finish', () => {
-        if (!req.complete) descartar(req);
+      // still gets its answer, up to a point past which the connection is cut. Taken up before 'finish':
+      // there node drops an unread body itself, out of sight of any counter, however long it is.
+      res.once('prefinish', () => {
+        if (!req.complete) descartar(req, limites.descarte);
       });
       atender(req, res).catch(() => {
         if (res.headersSent) res.destroy();
@@ -205,6 +198,7 @@ export async function iniciarServidor(ajustes: Ajustes, opciones: OpcionesServid
     const seguir = () => {
       if (socket.destroyed) return;
       if ((req.url ?? '').split(/[?#]/)[0] !== RUTA_VIVO) return comoPedido(servidor, req, socket, cabeza);
+      if (hostRepetido(req)) return responderCrudo(socket, 400, DOS_HOST);
       if (!hostPermitido(req.headers.host, ajustes.base)) return responderCrudo(socket, 421, OTRO_HOST);
       if (!origenPermitido(req.headers.origin, ajustes.base)) return responderCrudo(socket, 403, OTRO_ORIGEN);
       vivo.subir(req, socket, cabeza);
@@ -332,14 +326,20 @@ function leerBytes(req: http.IncomingMessage, presupuesto: Presupuesto): Promise
   });
 }
 
-/** The rest of a body that won't be used: read and dropped, up to a point. */
-function descartar(req: http.IncomingMessage): void {
+/** The rest of a body that won't be used: read and dropped, up to `limite` bytes, past which the connection is cut. */
+function descartar(req: http.IncomingMessage, limite: number): void {
   let total = 0;
   req.on('data', (trozo: Buffer) => {
     total += trozo.length;
-    if (total > LIMITE_DESCARTE) req.socket.destroy();
+    if (total > limite) req.socket.destroy();
   });
-  req.resume();
+}
+
+/** Whether the request names its Host more than once (node keeps the first): which would it be for? */
+function hostRepetido(req: http.IncomingMessage): boolean {
+  let veces = 0;
+  for (let i = 0; i < req.rawHeaders.length; i += 2) if (req.rawHeaders[i].toLowerCase() === 'host') veces += 1;
+  return veces > 1;
 }
 
 function enviar(res: http.ServerResponse, respuesta: Respuesta): void {
@@ -352,26 +352,6 @@ function enviar(res: http.ServerResponse, respuesta: Respuesta): void {
   });
   // HEAD: the headers GET would give, Content-Length included, and no body.
   res.end(res.req.method === 'HEAD' ? undefined : bytes);
-}
-
-/** An answer written straight on a socket that node no longer parses (an upgrade, a refused request). */
-function responderCrudo(socket: Duplex, estado: number, texto: string): void {
-  const cuerpo = JSON.stringify({ error: texto });
-  const cabeceras = {
-    ...CABECERAS_SEGURIDAD,
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': String(Buffer.byteLength(cuerpo)),
-    'Cache-Control': 'no-store',
-    Connection: 'close',
-  };
-  socket.end(
-    `HTTP/1.1 ${estado} ${http.STATUS_CODES[estado] ?? ''}\r\n` +
-      Object.entries(cabeceras)
-        .map(([nombre, valor]) => `${nombre}: ${valor}\r\n`)
-        .join('') +
-      `\r\n${cuerpo}`,
-    () => socket.destroy(),
-  );
 }
 
 /**

@@ -1,7 +1,8 @@
 // The live channel "/api/vivo" over WebSocket (package ws, on the HTTP server's upgrades). The key is
 // checked as the panel checks it: the phone sends `Authorization: Bearer <key>`; a browser, which can't
 // set headers here, offers the subprotocols "ormela" and "llave.<key>" and gets "ormela" back. An unknown
-// key gets 401 and no upgrade. The phone sends "ping" and gets "pong"; the server sends agenda changes.
+// key gets 401 and no upgrade, with the headers every answer of the server carries. The phone sends
+// "ping" and gets "pong"; the server sends agenda changes.
 // A peer that stops reading is dropped once its unsent answers pass a bound, so that it can't make the
 // server hold them without end.
 import type http from 'node:http';
@@ -9,6 +10,7 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocket, WebSocketServer } from 'ws';
 
+import { responderCrudo } from './cabeceras';
 import { sumarCanal, type Canal } from './canales';
 import type { Estado } from './estado';
 import { llaveDe } from './manejador';
@@ -33,8 +35,6 @@ export const MAX_PENDIENTE = 64 * 1024;
 
 export const SIN_PROTOCOLO = 'La conexión en vivo no se pudo abrir: con la llave hay que ofrecer el protocolo «ormela».';
 
-const MOTIVOS: Record<number, string> = { 400: 'Bad Request', 401: 'Unauthorized', 404: 'Not Found' };
-
 function ofrecidos(cabecera: string | string[] | undefined): string[] {
   return (Array.isArray(cabecera) ? cabecera.join(',') : (cabecera ?? '')).split(',').map((p) => p.trim());
 }
@@ -45,17 +45,6 @@ export function llaveDeProtocolos(cabecera: string | string[] | undefined): stri
     .find((p) => p.startsWith(PREFIJO_LLAVE))
     ?.slice(PREFIJO_LLAVE.length);
   return llave || null;
-}
-
-function rechazar(socket: Duplex, estado: number, texto: string): void {
-  const cuerpo = Buffer.from(JSON.stringify({ error: texto }), 'utf8');
-  socket.end(
-    `HTTP/1.1 ${estado} ${MOTIVOS[estado]}\r\n` +
-      'Content-Type: application/json; charset=utf-8\r\n' +
-      `Content-Length: ${cuerpo.length}\r\n` +
-      'Connection: close\r\n\r\n' +
-      cuerpo.toString('utf8'),
-  );
 }
 
 export interface Vivo {
@@ -76,13 +65,13 @@ export function crearVivo(estado: Estado): Vivo {
   const subir = (req: http.IncomingMessage, socket: Duplex, cabeza: Buffer) => {
     socket.on('error', () => socket.destroy());
     const ruta = (req.url ?? '').split(/[?#]/)[0];
-    if (ruta !== RUTA_VIVO) return rechazar(socket, 404, 'Esa dirección no existe.');
+    if (ruta !== RUTA_VIVO) return responderCrudo(socket, 404, 'Esa dirección no existe.');
     // Without "ormela" the browser would refuse the answer (it names only a protocol it offered).
     const protocolos = req.headers['sec-websocket-protocol'];
     const llaveProtocolo = llaveDeProtocolos(protocolos);
-    if (llaveProtocolo && !ofrecidos(protocolos).includes(PROTOCOLO)) return rechazar(socket, 400, SIN_PROTOCOLO);
+    if (llaveProtocolo && !ofrecidos(protocolos).includes(PROTOCOLO)) return responderCrudo(socket, 400, SIN_PROTOCOLO);
     const sesion = sesionDe(estado, llaveDe(req.headers.authorization) ?? llaveProtocolo);
-    if (typeof sesion === 'string') return rechazar(socket, 401, sesion);
+    if (typeof sesion === 'string') return responderCrudo(socket, 401, sesion);
     sesion.celular.ultimo_uso = estado.reloj();
 
     wss.handleUpgrade(req, socket, cabeza, (ws) => {

@@ -150,13 +150,84 @@ describe('the web export', () => {
     }
   });
 
-  test('a range of a file is streamed from disk as asked', async () => {
+  test('a range of a file is answered as asked, from the file as it is and not compressed', async () => {
     const { url } = await arrancar();
     const r = await request(`${url}${PAQUETE}`, { headers: { range: 'bytes=8-19', 'accept-encoding': 'br' } });
     expect(r.statusCode).toBe(206);
     expect(r.headers['content-encoding']).toBeUndefined();
     expect(r.headers['content-range']).toBe(`bytes 8-19/${Buffer.byteLength(CODIGO_PAQUETE)}`);
     expect(await r.body.text()).toBe(Buffer.from(CODIGO_PAQUETE).subarray(8, 20).toString('utf8'));
+  });
+
+  describe('ranges', () => {
+    // One file kept in memory, and one too big for that, streamed from disk: both answer ranges alike.
+    const GRANDE = '/grande.bin';
+    const BYTES_GRANDE = Buffer.from(Array.from({ length: 9 * 1024 * 1024 }, (_, i) => (i * 7) % 251));
+    const ARCHIVOS: [string, string, Buffer][] = [
+      ['the bundle, kept in memory', PAQUETE, Buffer.from(CODIGO_PAQUETE)],
+      ['a file of 9 MB, streamed', GRANDE, BYTES_GRANDE],
+    ];
+    let conGrande: ReturnType<typeof crearExportacion>;
+    beforeAll(() => {
+      conGrande = crearExportacion();
+      writeFileSync(path.join(conGrande.dist, GRANDE), BYTES_GRANDE);
+    });
+    afterAll(() => conGrande.borrar());
+
+    // [Range, status, first and last byte answered] for a file of n bytes; null: the whole file.
+    const CASOS: [string, (n: number) => string, number, (n: number) => [number, number] | null][] = [
+      ['a range', () => 'bytes=8-19', 206, () => [8, 19]],
+      ['the first byte', () => 'bytes=0-0', 206, () => [0, 0]],
+      ['from a byte to the end', () => 'bytes=10-', 206, (n) => [10, n - 1]],
+      ['the last 5 bytes', () => 'bytes=-5', 206, (n) => [n - 5, n - 1]],
+      ['an end past the file, cut to it', (n) => `bytes=5-${n + 100}`, 206, (n) => [5, n - 1]],
+      ['more last bytes than the file has', (n) => `bytes=-${n + 100}`, 206, (n) => [0, n - 1]],
+      ['an inverted range', () => 'bytes=5-2', 416, () => null],
+      ['the last 0 bytes', () => 'bytes=-0', 416, () => null],
+      ['a start past the end', (n) => `bytes=${n}-`, 416, () => null],
+      ['no numbers', () => 'bytes=-', 200, () => null],
+      ['words for numbers', () => 'bytes=abc', 200, () => null],
+      ['two ranges', () => 'bytes=0-1,4-5', 200, () => null],
+      ['another unit', () => 'items=0-5', 200, () => null],
+    ];
+    const casos = ARCHIVOS.flatMap(([archivo, ruta, bytes]) => CASOS.map(([que, rango, estado, partes]) => [que, archivo, ruta, bytes, rango, estado, partes] as const));
+
+    test.each(casos)('%s, of %s', async (_que, _archivo, ruta, bytes, rango, estado, partes) => {
+      const { url } = await arrancar({}, conGrande.dist);
+      const n = bytes.length;
+      const r = await request(`${url}${ruta}`, { headers: { range: rango(n) } });
+      const cuerpo = Buffer.from(await r.body.arrayBuffer());
+      expect(r.statusCode).toBe(estado);
+      expect(r.headers['content-encoding']).toBeUndefined();
+      expect(r.headers['content-length']).toBe(String(cuerpo.length));
+      const trozo = partes(n);
+      if (estado === 416) {
+        expect(r.headers['content-range']).toBe(`bytes */${n}`);
+        expect(JSON.parse(cuerpo.toString('utf8'))).toEqual({ error: 'Ese rango de bytes no está en el archivo.' });
+      } else if (trozo) {
+        expect(r.headers['content-range']).toBe(`bytes ${trozo[0]}-${trozo[1]}/${n}`);
+        expect(cuerpo.equals(bytes.subarray(trozo[0], trozo[1] + 1))).toBe(true);
+      } else {
+        expect(r.headers['content-range']).toBeUndefined();
+        expect(cuerpo.equals(bytes)).toBe(true);
+      }
+    });
+
+    test('If-Range: the range holds for the version the client has (its date), else the whole file', async () => {
+      const { url } = await arrancar({}, conGrande.dist);
+      const primera = await request(`${url}${PAQUETE}`);
+      await primera.body.dump();
+      const fecha = String(primera.headers['last-modified']);
+      const con = async (ifRange: string) => {
+        const r = await request(`${url}${PAQUETE}`, { headers: { range: 'bytes=0-3', 'if-range': ifRange } });
+        await r.body.dump();
+        return r.statusCode;
+      };
+      expect(await con(fecha)).toBe(206);
+      expect(await con('Wed, 01 Jan 2020 00:00:00 GMT')).toBe(200);
+      // A weak ETag can't vouch for a range.
+      expect(await con(String(primera.headers.etag))).toBe(200);
+    });
   });
 
   test.each([
