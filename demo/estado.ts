@@ -88,6 +88,8 @@ export interface Servicio {
   base: string | null;
   puerto: number;
   versionMinima: string;
+  /** Bytes of files each practice may keep (`MAX_BYTES_ARCHIVOS` of panel/imagenes.ts when absent); tests make it small. */
+  maxBytesArchivos?: number;
 }
 
 /** A patient card. Texts the form left empty are null. */

@@ -3,6 +3,7 @@ import { crc32, inflateSync } from 'node:zlib';
 import { request } from 'undici';
 
 import type { Historia } from '../../src/clinical/historia-tipos';
+import { agendaDe, type AgendaConsultorio } from '../estado';
 import { IMAGEN_GRANDE, MAX_BYTES_IMAGEN, NI_IMAGEN_NI_PDF } from '../panel/imagenes';
 import { CAROLINA, consultorio, cuerpo, DIA, LUCIA, MARTIN, ROCIO } from './agenda-de-prueba';
 import { arrancar, cerrarServidores, crearExportacion, llaveDe } from './servidor-de-prueba';
@@ -16,6 +17,17 @@ const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 
 const PDF = new TextEncoder().encode('%PDF-1.7\n1 0 obj\n<<>>\nendobj\n%%EOF\n');
 
 type Acceso = { momento: number; usuario: string; accion: string; detalle: string };
+
+/** What a practice keeps of uploads: every file of its records and every consent's signature, voided or not. */
+const guardado = (agenda: AgendaConsultorio) =>
+  agenda.historias.reduce((t, h) => t + h.imagenes.reduce((n, i) => n + i.bytes.length, 0) + h.consentimientos.reduce((n, c) => n + c.firma.length, 0), 0);
+
+/** A PDF (by its signature) of `n` bytes. */
+const pdfDe = (n: number) => {
+  const bytes = new Uint8Array(n);
+  bytes.set(PDF);
+  return bytes;
+};
 
 const query = (clase: string, fecha: string, nombre: string) => new URLSearchParams([['clase', clase], ['fecha', fecha], ['nombre', nombre]]).toString();
 
@@ -222,6 +234,45 @@ describe('voiding', () => {
   });
 });
 
+describe('the practice’s bound for files', () => {
+  const MIB = 1024 * 1024;
+  const LLENO = 'El consultorio llegó al límite de 1 MB de imágenes de la demo: este servidor de prueba las guarda en memoria y no borra ninguna, tampoco las anuladas.';
+  const firmado = (firma: string) => ({ modelo: 'extraccion', titulo: 'Extracción', texto: 'Autorizo.', firmante: 'Ana Gómez', firmante_dni: '30111222', relacion: 'paciente', firma });
+  // 54 bytes that start as a PNG does: 72 characters of base64.
+  const FIRMA = `data:image/png;base64,${Buffer.concat([Buffer.from(PNG.subarray(0, 8)), Buffer.alloc(46)]).toString('base64')}`;
+
+  test('up to the bound goes in; a byte past it is 507, nothing kept; voided files and signatures count; the other practice has its own', async () => {
+    const c = abrirConsultorio();
+    c.estado.servicio.maxBytesArchivos = MIB;
+    const lucia = await c.entrar(LUCIA);
+    const libre = MIB - guardado(c.agenda);
+    expect(libre).toBeGreaterThan(500_000);
+
+    // Most of the room, then voided: a voided file is kept with the record, so it still takes its place.
+    const { id } = cuerpo<{ id: number }>(await c.subir(LUCIA, 3, pdfDe(libre - 200)));
+    expect((await lucia.post(`/hc/3/imagenes/${id}/anular`, {})).estado).toBe(200);
+    const imagenes = c.historia(3).imagenes.length;
+    expect(await c.subir(LUCIA, 3, pdfDe(201))).toEqual({ estado: 507, cuerpo: { error: LLENO } });
+    expect(c.historia(3).imagenes).toHaveLength(imagenes);
+
+    // A signature takes its room from the same bound.
+    expect(FIRMA).toHaveLength(22 + 72);
+    expect((await lucia.post('/hc/3/consentimientos', firmado(FIRMA))).estado).toBe(200);
+    expect(await c.subir(LUCIA, 3, pdfDe(200 - 94 + 1))).toEqual({ estado: 507, cuerpo: { error: LLENO } });
+    expect((await c.subir(LUCIA, 3, pdfDe(200 - 94))).estado).toBe(200);
+    expect(guardado(c.agenda)).toBe(MIB);
+    const consentimientos = c.historia(3).consentimientos.length;
+    expect(await lucia.post('/hc/3/consentimientos', firmado(FIRMA))).toEqual({ estado: 507, cuerpo: { error: LLENO } });
+    expect(c.historia(3).consentimientos).toHaveLength(consentimientos);
+
+    // Another practice counts only its own.
+    const alla = await c.entrar(MARTIN, 'tres-ceibos');
+    const paciente = [...agendaDe(c.estado, 'tres-ceibos').pacientes.keys()][0];
+    const { id: historia } = cuerpo<{ id: number }>(await alla.post(`/hc/paciente/${paciente}`, {}));
+    expect((await c.pedir(alla.llave, 'POST', `/hc/${historia}/imagenes?${query('foto', AYER, 'Otra')}`, pdfDe(1000))).estado).toBe(200);
+  });
+});
+
 describe('the seeded files', () => {
   /** Checks a PNG the way a decoder would, and gives its size and its grey pixels. */
   function leerPng(bytes: Uint8Array) {
@@ -328,6 +379,25 @@ describe('over HTTP', () => {
   });
   afterEach(cerrarServidores);
   afterAll(() => exportacion.borrar());
+
+  test('past the practice’s bound for files an upload gets 507 with the Spanish refusal, and the bytes are not kept', async () => {
+    const servidor = await arrancar(exportacion.dist);
+    const llave = await llaveDe(servidor);
+    const agenda = agendaDe(servidor.estado, 'los-aromos');
+    const imagenes = () => agenda.historias.flatMap((h) => h.imagenes);
+    servidor.estado.servicio.maxBytesArchivos = guardado(agenda) + 64 * 1024;
+    const subir = (n: number) =>
+      request(`${servidor.url}/api/panel/hc/3/imagenes?${query('estudio', AYER, 'Informe')}`, { method: 'POST', headers: { authorization: `Bearer ${llave}` }, body: pdfDe(n) });
+
+    const llena = await subir(64 * 1024);
+    expect(llena.statusCode).toBe(200);
+    await llena.body.dump();
+    const antes = imagenes().length;
+    const r = await subir(PDF.length);
+    expect(r.statusCode).toBe(507);
+    expect(await r.body.json()).toEqual({ error: expect.stringMatching(/^El consultorio llegó al límite de \d+(,\d)? MB de imágenes de la demo: /) });
+    expect(imagenes()).toHaveLength(antes);
+  });
 
   test('15 MB go in and come back with their type; 16 MB get «El archivo pasa de 15 MB.»; without the key, 401 and no bytes', async () => {
     const servidor = await arrancar(exportacion.dist);

@@ -7,6 +7,7 @@ import { error, mal, ok, type Manejo, type Respuesta } from '../rutas';
 import { sha256Hex } from '../secretos';
 import { DatoMalo, esObjeto, NO_ES_OBJETO } from '../validar';
 import { abrir, anotar, esRechazo, nuevoId, SOLO_PROFESIONALES, textoDe, type Abierta } from './historias';
+import { sinLugarParaArchivos } from './imagenes';
 import { bytesDePng, paginaDeConsentimiento } from './imprimir';
 import { idDeTexto } from './leer';
 import type { ContextoPanel } from './rutas';
@@ -92,6 +93,8 @@ export const nuevoConsentimiento: Manejo<ContextoPanel> = (estado, pedido, { ses
   const png = bytesDePng(firma);
   if (!png) return mal('La firma no llegó bien: tiene que ser una imagen PNG.');
   if (png.length > MAX_FIRMA_BYTES) return mal(FIRMA_GRANDE);
+  const sinLugar = sinLugarParaArchivos(estado, abierta.agenda, firma.length);
+  if (sinLugar) return sinLugar;
 
   const creado = ahoraDe(estado);
   const autor = sesion.usuario.nombre;

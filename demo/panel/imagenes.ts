@@ -1,9 +1,10 @@
 // Images and PDF files of a clinical record: uploaded by the record's owner as raw bytes with their data in
 // the query, read back by whoever may read the record, voided but never deleted. What a file is comes from
-// its first bytes alone: a name or a declared type says nothing a sender could not make up.
+// its first bytes alone: a name or a declared type says nothing a sender could not make up. The demo keeps
+// them in memory, so a practice's files together have a bound (consent signatures count too).
 import { CLASES } from '../../src/clinical/rutinas';
 
-import { ahoraDe, hoyDe, type ImagenGuardada } from '../estado';
+import { ahoraDe, hoyDe, type AgendaConsultorio, type Estado, type ImagenGuardada } from '../estado';
 import { error, esBytes, mal, ok, type Manejo, type Respuesta } from '../rutas';
 import { DatoMalo, esObjeto, NO_ES_OBJETO } from '../validar';
 import { abrir, anotar, esRechazo, nuevoId, type Abierta } from './historias';
@@ -12,12 +13,38 @@ import type { ContextoPanel } from './rutas';
 
 export const MAX_BYTES_IMAGEN = 15 * 1024 * 1024;
 export const MAX_NOMBRE_IMAGEN = 120;
+/** Bytes of files one practice keeps, voided ones included (`estado.servicio.maxBytesArchivos` replaces it). */
+export const MAX_BYTES_ARCHIVOS = 200 * 1024 * 1024;
 
 export const IMAGEN_GRANDE = 'El archivo pasa de 15 MB.';
 export const NI_IMAGEN_NI_PDF = 'Ese archivo no es una imagen ni un PDF.';
 export const IMAGEN_VACIA = 'El archivo llegó vacío.';
 export const IMAGEN_INEXISTENTE = 'Esa imagen no existe.';
 export const IMAGEN_YA_ANULADA = 'Esa imagen ya estaba anulada.';
+
+/** The bytes a practice keeps of what was uploaded to its records: files and consent signatures, voided ones too. */
+export function bytesGuardados(agenda: AgendaConsultorio): number {
+  let total = 0;
+  for (const historia of agenda.historias) {
+    for (const imagen of historia.imagenes) total += imagen.bytes.length;
+    for (const consentimiento of historia.consentimientos) total += consentimiento.firma.length;
+  }
+  return total;
+}
+
+/**
+ * The refusal (507) when `nuevos` bytes more would take the practice past its bound, else null. Nothing is
+ * ever deleted from a record, so what is kept only grows: the bound is for the demo's memory.
+ */
+export function sinLugarParaArchivos(estado: Estado, agenda: AgendaConsultorio, nuevos: number): Respuesta | null {
+  const limite = estado.servicio.maxBytesArchivos ?? MAX_BYTES_ARCHIVOS;
+  if (bytesGuardados(agenda) + nuevos <= limite) return null;
+  const mb = (limite / 1024 / 1024).toLocaleString('es-AR', { maximumFractionDigits: 1 });
+  return error(
+    507,
+    `El consultorio llegó al límite de ${mb} MB de imágenes de la demo: este servidor de prueba las guarda en memoria y no borra ninguna, tampoco las anuladas.`,
+  );
+}
 
 const CLAVES_CLASES: ReadonlySet<string> = new Set(CLASES.map(([k]) => k));
 
@@ -73,6 +100,8 @@ export const subirImagen: Manejo<ContextoPanel> = (estado, pedido, { sesion, par
   if (bytes.length > MAX_BYTES_IMAGEN) return error(413, IMAGEN_GRANDE);
   const tipo = tipoDeBytes(bytes);
   if (!tipo) return error(415, NI_IMAGEN_NI_PDF);
+  const sinLugar = sinLugarParaArchivos(estado, abierta.agenda, bytes.length);
+  if (sinLugar) return sinLugar;
 
   const id = nuevoId(abierta.agenda, 'imagen');
   abierta.historia.imagenes.push({
