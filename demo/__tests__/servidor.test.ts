@@ -8,8 +8,10 @@ import { request } from 'undici';
 
 import { leerAjustes } from '../ajustes';
 import { nuevoCodigoActivacion } from '../central';
+import { agendaDe } from '../estado';
 import { LIMITE_CUERPO } from '../manejador';
 import { iniciarServidor } from '../servidor';
+import { sembrar } from '../semilla';
 import {
   arrancar as arrancarEn,
   CELULAR,
@@ -430,10 +432,13 @@ describe('start and stop', () => {
     await expect(request(`${servidor.url}/app/version`)).rejects.toMatchObject({ code: 'ECONNREFUSED' });
   });
 
-  test('main prints a working activation code and the users, logs nothing more, and stops on SIGTERM', async () => {
+  test('main prints a working activation code, the users and the records\' patients, logs nothing more, and stops on SIGTERM', async () => {
     const tsx = path.join(__dirname, '..', '..', 'node_modules', '.bin', 'tsx');
+    const dia = { ORMELA_FECHA: '2027-03-10', ORMELA_HORA: '10:00' };
+    const pacientes = agendaDe(sembrar(leerAjustes(dia)), 'los-aromos').pacientes;
+    const ficha = (id: number) => `${pacientes.get(id)?.apellido}, ${pacientes.get(id)?.nombre}`;
     const hijo = spawn(tsx, [path.join(__dirname, '..', 'main.ts')], {
-      env: { ...process.env, ORMELA_PUERTO: '0', ORMELA_CLAVE_DEMO: 'clave-de-prueba' },
+      env: { ...process.env, ...dia, ORMELA_PUERTO: '0', ORMELA_CLAVE_DEMO: 'clave-de-prueba' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let salida = '';
@@ -445,6 +450,8 @@ describe('start and stop', () => {
       for (let i = 0; i < 200 && !salida.includes('Ctrl+C'); i++) await new Promise((r) => setTimeout(r, 50));
       expect(salida).toContain('lucia.ferreyra@demo.test');
       expect(salida).toContain('«clave-de-prueba»');
+      expect(salida).toContain(`  ${ficha(2)}: su propia historia ("Abrir mi historia").`);
+      expect(salida).toContain(`  ${ficha(1)}: las historias de Martín Iturralde y Carolina Benítez, compartidas con ella.`);
       const url = /http:\/\/127\.0\.0\.1:\d+/.exec(salida)?.[0];
       const codigo = /([A-Z0-9]{4})-([A-Z0-9]{4})/.exec(salida);
       expect(url && codigo).toBeTruthy();
