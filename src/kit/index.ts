@@ -11,6 +11,7 @@ export { useDatos, type Datos } from './datos';
 export { Fila } from './fila';
 export { Hoja } from './hoja';
 export { Interruptor } from './interruptor';
+export { Lista, type PropsFila, type PropsLista } from './lista';
 export { ESPACIO, LETRA, RADIO, TOQUE_MINIMO } from './medidas';
 export { Mensaje } from './mensaje';
 export { mensajeDe, notaDeError, VerNota, type Nota } from './nota';
