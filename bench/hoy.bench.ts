@@ -10,11 +10,11 @@ import type { Page } from 'playwright-core';
 import { leerAjustes } from '../demo/ajustes';
 import { avisarAgenda } from '../demo/canales';
 import { nuevoCodigoActivacion } from '../demo/central';
+import { DIST } from '../demo/dist';
 import { agendaDe, hoyDe, type TurnoGuardado } from '../demo/estado';
 import { iniciarServidor, type Servidor } from '../demo/servidor';
 import { abrirNavegador, nuevoCelular } from '../e2e/navegador';
 
-const DIST = path.join(__dirname, '..', 'dist');
 const CONSULTORIO = 'los-aromos';
 const RECARGAS = 15;
 

@@ -9,10 +9,10 @@ import type { Page } from 'playwright-core';
 
 import { leerAjustes } from '../demo/ajustes';
 import { nuevoCodigoActivacion } from '../demo/central';
+import { DIST } from '../demo/dist';
 import { iniciarServidor } from '../demo/servidor';
 import { abrirNavegador, nuevoCelular } from '../e2e/navegador';
 
-const DIST = path.join(__dirname, '..', 'dist');
 const VECES = 15;
 
 function mediana(v: number[]): number {

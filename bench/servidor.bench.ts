@@ -8,6 +8,8 @@ import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 
+import { DIST } from '../demo/dist';
+
 const RAIZ = path.join(__dirname, '..');
 const CELULAR = { equipo: 'banco', modelo: null, version: '1.0.0', con_bloqueo: true };
 
@@ -240,7 +242,7 @@ async function pings(hijo: Hijo): Promise<void> {
 
 /** The export's largest file: the app's bundle. */
 function paquete(): string | null {
-  const carpeta = path.join(RAIZ, 'dist', '_expo', 'static', 'js', 'web');
+  const carpeta = path.join(DIST, '_expo', 'static', 'js', 'web');
   if (!existsSync(carpeta)) return null;
   const archivos = readdirSync(carpeta).filter((f) => f.endsWith('.js'));
   archivos.sort((a, b) => statSync(path.join(carpeta, b)).size - statSync(path.join(carpeta, a)).size);

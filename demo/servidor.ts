@@ -9,6 +9,7 @@ import type { Duplex } from 'node:stream';
 import type { Ajustes } from './ajustes';
 import { CABECERAS_SEGURIDAD, responderCrudo } from './cabeceras';
 import { cerrarRevocados } from './canales';
+import { DIST } from './dist';
 import { crearEstaticos } from './estaticos';
 import type { Estado } from './estado';
 import { DEMASIADO_GRANDE, esDelManejador, LIMITE_CUERPO, leerCuerpo, llaveDe, manejar, PANEL } from './manejador';
@@ -76,7 +77,7 @@ const DOS_HOST = 'El pedido trae más de una cabecera Host: no se sabe a quién 
 export async function iniciarServidor(ajustes: Ajustes, opciones: OpcionesServidor = {}): Promise<Servidor> {
   const estado = opciones.estado ?? sembrar(ajustes);
   const limites = { ...LIMITES, ...opciones.limites };
-  const estaticos = crearEstaticos(path.resolve(opciones.dist ?? path.join(__dirname, '..', 'dist')));
+  const estaticos = crearEstaticos(path.resolve(opciones.dist ?? DIST));
   await estaticos.preparar();
   const hashes = crearTurnosDeHash(limites.hashesALaVez, limites.hashesEnEspera);
   const esperas = new Set<NodeJS.Timeout>();

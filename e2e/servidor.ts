@@ -4,9 +4,9 @@ import path from 'node:path';
 
 import { leerAjustes } from '../demo/ajustes';
 import { nuevoCodigoActivacion } from '../demo/central';
+import { DIST } from '../demo/dist';
 import { iniciarServidor, type Servidor } from '../demo/servidor';
 
-const DIST = path.join(__dirname, '..', 'dist');
 
 export type ServidorDePrueba = Servidor & { codigo: (usuarioId?: number) => string };
 
