@@ -21,3 +21,9 @@ beforeEach(() => {
 for (const archivo of require('node:fs').readdirSync(`${__dirname}/test`)) {
   if (/^falsos-.+\.ts$/.test(archivo)) require(`./test/${archivo}`);
 }
+
+// Page tests (a jsdom docblock, react-native as react-native-web) get this preset's native globals too, and
+// Expo's lazy fetch can't load there: its native logger is looked up in react-native-web. None of them
+// fetches, but jest reads every global at teardown, so it would load then, after the test's console is
+// closed. A page has no fetch in jsdom: it is taken away, and one that needs it puts its own stub.
+if (typeof document !== 'undefined') delete globalThis.fetch;

@@ -36,5 +36,7 @@ export async function abrirPantallas(
   await act(() => visto.sesion.activar(p.nuevoCodigo(usuarioId)));
   await screen.findByText('Hoy');
   testRouter.push(ruta);
+  // A first load that needs no request answers in microtasks right after the push: let it land in act.
+  await act(async () => {});
   return vista;
 }

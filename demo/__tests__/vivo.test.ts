@@ -82,7 +82,18 @@ async function hasta(condicion: () => boolean, ms = 3000): Promise<void> {
   }
 }
 
-const pausa = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
+/** Until `socket` drains, `ms` at most; neither its listener nor its timer outlives the wait. */
+function drenado(socket: net.Socket, ms: number): Promise<void> {
+  return new Promise((ok) => {
+    const listo = () => {
+      clearTimeout(reloj);
+      socket.off('drain', listo);
+      ok();
+    };
+    const reloj = setTimeout(listo, ms);
+    socket.once('drain', listo);
+  });
+}
 
 /**
  * A client written by hand: it opens the channel, then sends pings as fast as it can and never reads,
@@ -114,7 +125,7 @@ async function inundar(
   socket.on('error', () => (cortado = true));
   let enviados = 0;
   while (!cortado && enviados < hastaBytes && !parar()) {
-    if (!socket.write(bloque)) await Promise.race([new Promise((ok) => socket.once('drain', ok)), pausa(100)]);
+    if (!socket.write(bloque)) await drenado(socket, 100);
     enviados += bloque.length;
   }
   return { socket, enviados, cortado };

@@ -220,6 +220,8 @@ test('temporary files are swept at start and on each change of the app state but
   const carpeta = foto();
   await abrir();
   expect(carpeta.exists).toBe(false);
+  // The root still goes on to the sign-in route: the test waits for it rather than end under it.
+  await screen.findByText('pantalla de entrada');
   foto();
   act(() => cambiarEstadoApp('inactiva'));
   expect(carpetaEnCache('ImagePicker').exists).toBe(true);
