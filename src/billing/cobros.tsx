@@ -1,7 +1,7 @@
 // "Cobros": the payment links since a day, what was paid in that time, and
 // what can still be done with each: share, send, void, refund, invoice.
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { mesActual, pesos } from '@/agenda/fechas';
@@ -13,14 +13,16 @@ import {
   confirmar,
   ESPACIO,
   Fila,
-  Hoja,
   LETRA,
+  Lista,
   notaDeError,
+  Pantalla,
   Tarjeta,
   useDatos,
   Vacio,
   VerNota,
   type Nota,
+  type PropsFila,
 } from '@/kit';
 import { compartirTexto } from '@/platform/compartir';
 import { abrirEnlace } from '@/platform/enlaces';
@@ -44,6 +46,18 @@ import {
 
 export const SIN_ABRIR = 'No se pudo abrir el enlace. Probá de nuevo.';
 
+/** What every card takes besides its charge: who is signed in, the calls in flight and the actions. */
+type Comun = {
+  profesional: boolean;
+  /** The keys ("{id}:{acción}") of the calls in flight, space-separated: a plain value the cards compare. */
+  ocupados: string;
+  alCompartir: (c: Cobro) => void;
+  alEnviar: (clave: string, ruta: string, cuerpo: Record<string, unknown>, porDefecto: string) => void;
+  alFacturar: (c: Cobro) => void;
+};
+
+const claveDeCobro = (c: Cobro) => String(c.id);
+
 export function Cobros() {
   useSinCapturas('cobros');
   const router = useRouter();
@@ -57,108 +71,125 @@ export function Cobros() {
   );
   const [nota, setNota] = useState<Nota | null>(null);
   // Each button is busy while its own call runs; the others stay free.
-  const [enCurso, setEnCurso] = useState<ReadonlySet<string>>(new Set());
+  const [ocupados, setOcupados] = useState('');
   const corriendo = useRef(new Set<string>());
 
-  const enviado = async (clave: string, ruta: string, cuerpo: Record<string, unknown>, porDefecto: string) => {
-    // A second tap on the same button before it is drawn busy must not send twice.
-    if (corriendo.current.has(clave)) return;
-    corriendo.current.add(clave);
-    setEnCurso(new Set(corriendo.current));
-    setNota(null);
-    try {
-      const respuesta = (await api(ruta, cuerpo)) as Envio | null;
-      const url = respuesta?.url;
-      let abierto = true;
-      if (typeof url === 'string' && url !== '') {
-        // Only a web address: a chat or a page, never another app's scheme the server might name.
-        abierto = url.startsWith('https://');
-        if (abierto) {
-          try {
-            await abrirEnlace(url);
-          } catch {
-            abierto = false;
+  const enviado = useCallback(
+    async (clave: string, ruta: string, cuerpo: Record<string, unknown>, porDefecto: string) => {
+      // A second tap on the same button before it is drawn busy must not send twice.
+      if (corriendo.current.has(clave)) return;
+      corriendo.current.add(clave);
+      setOcupados([...corriendo.current].join(' '));
+      setNota(null);
+      try {
+        const respuesta = (await api(ruta, cuerpo)) as Envio | null;
+        const url = respuesta?.url;
+        let abierto = true;
+        if (typeof url === 'string' && url !== '') {
+          // Only a web address: a chat or a page, never another app's scheme the server might name.
+          abierto = url.startsWith('https://');
+          if (abierto) {
+            try {
+              await abrirEnlace(url);
+            } catch {
+              abierto = false;
+            }
           }
         }
+        setNota(abierto ? { tipo: 'ok', texto: textoDeEnvio(respuesta, porDefecto) } : { tipo: 'mal', texto: SIN_ABRIR });
+        await cargar();
+      } catch (e) {
+        setNota(notaDeError(e));
+      } finally {
+        corriendo.current.delete(clave);
+        setOcupados([...corriendo.current].join(' '));
       }
-      setNota(abierto ? { tipo: 'ok', texto: textoDeEnvio(respuesta, porDefecto) } : { tipo: 'mal', texto: SIN_ABRIR });
-      await cargar();
-    } catch (e) {
-      setNota(notaDeError(e));
-    } finally {
-      corriendo.current.delete(clave);
-      setEnCurso(new Set(corriendo.current));
-    }
-  };
+    },
+    [cargar],
+  );
 
-  const compartir = async (c: Cobro) => {
+  const alEnviar = useCallback<Comun['alEnviar']>(
+    (clave, ruta, cuerpo, porDefecto) => void enviado(clave, ruta, cuerpo, porDefecto),
+    [enviado],
+  );
+
+  const alCompartir = useCallback((c: Cobro) => {
     if (!c.enlace) return;
     setNota(null);
-    try {
-      await compartirTexto(textoDelEnlace(c.concepto, c.monto, c.enlace));
-    } catch (e) {
-      setNota(notaDeError(e));
-    }
-  };
+    compartirTexto(textoDelEnlace(c.concepto, c.monto, c.enlace)).catch((e: unknown) => setNota(notaDeError(e)));
+  }, []);
+
+  const alFacturar = useCallback((c: Cobro) => router.push(rutaDeFactura(c)), [router]);
 
   const mostrada = error ? { tipo: 'mal' as const, texto: error } : nota;
+  // A failed load shows no list, not even the one it had.
+  const filas = error || cobros === null ? [] : cobros;
 
   return (
-    <Hoja titulo="Cobros">
-      <View style={estilos.pagina}>
-        <ElegirFecha titulo="Desde" valor={desde} alCambiar={setDesde} />
-        {cuenta?.conectada ? (
-          <View style={estilos.izquierda}>
-            <Boton texto="+ Cobro" tipo="secundario" alTocar={() => router.push('/cobro-nuevo')} />
-          </View>
-        ) : null}
-        {cuenta && !cuenta.conectada ? (
-          <Tarjeta>
-            <Text style={estilos.linea}>{textoSinCuenta(cuenta)}</Text>
-          </Tarjeta>
-        ) : null}
-        <VerNota m={mostrada} />
-        {error ? null : cobros === null ? (
-          <Cargando />
-        ) : cobros.length === 0 ? (
-          <Vacio titulo="No hay cobros desde esa fecha" detalle="Probá con una fecha anterior." />
-        ) : (
-          <View>
-            <Text style={estilos.total}>{`Cobrado en el período: ${pesos(totalCobrado(cobros))}`}</Text>
-            {cobros.map((c) => (
-              <Tarjeta key={c.id}>
-                <Text style={estilos.titulo}>{tituloDeCobro(c)}</Text>
-                <Text style={estilos.detalle}>{lineaDeCobro(c)}</Text>
-                <Botones
-                  c={c}
-                  profesional={profesional}
-                  enCurso={enCurso}
-                  alCompartir={() => void compartir(c)}
-                  alEnviar={(clave, ruta, cuerpo, porDefecto) => void enviado(clave, ruta, cuerpo, porDefecto)}
-                  alFacturar={() => router.push(rutaDeFactura(c))}
-                />
+    <Pantalla titulo="Cobros" volver>
+      <Lista
+        filas={filas}
+        clave={claveDeCobro}
+        Fila={TarjetaCobro}
+        comun={{ profesional, ocupados, alCompartir, alEnviar, alFacturar }}
+        cabecera={
+          <View style={estilos.cabecera}>
+            <ElegirFecha titulo="Desde" valor={desde} alCambiar={setDesde} />
+            {cuenta?.conectada ? (
+              <View style={estilos.izquierda}>
+                <Boton texto="+ Cobro" tipo="secundario" alTocar={() => router.push('/cobro-nuevo')} />
+              </View>
+            ) : null}
+            {cuenta && !cuenta.conectada ? (
+              <Tarjeta>
+                <Text style={estilos.linea}>{textoSinCuenta(cuenta)}</Text>
               </Tarjeta>
-            ))}
+            ) : null}
+            <VerNota m={mostrada} />
+            {filas.length > 0 ? <Text style={estilos.total}>{`Cobrado en el período: ${pesos(totalCobrado(filas))}`}</Text> : null}
           </View>
-        )}
-      </View>
-    </Hoja>
+        }
+        vacio={
+          error ? null : cobros === null ? (
+            <Cargando />
+          ) : (
+            <Vacio titulo="No hay cobros desde esa fecha" detalle="Probá con una fecha anterior." />
+          )
+        }
+      />
+    </Pantalla>
   );
 }
 
-type PropsBotones = {
+/** One charge: its two lines and what can still be done with it. */
+function TarjetaCobro({ fila: c, profesional, ocupados, alCompartir, alEnviar, alFacturar }: PropsFila<Cobro, Comun>) {
+  return (
+    <Tarjeta>
+      <Text style={estilos.titulo}>{tituloDeCobro(c)}</Text>
+      <Text style={estilos.detalle}>{lineaDeCobro(c)}</Text>
+      <Botones
+        c={c}
+        profesional={profesional}
+        ocupados={ocupados}
+        alCompartir={() => alCompartir(c)}
+        alEnviar={alEnviar}
+        alFacturar={() => alFacturar(c)}
+      />
+    </Tarjeta>
+  );
+}
+
+type PropsBotones = Pick<Comun, 'profesional' | 'ocupados' | 'alEnviar'> & {
   c: Cobro;
-  profesional: boolean;
-  enCurso: ReadonlySet<string>;
   alCompartir: () => void;
-  alEnviar: (clave: string, ruta: string, cuerpo: Record<string, unknown>, porDefecto: string) => void;
   alFacturar: () => void;
 };
 
 /** The link actions while it can still be paid; refund and invoice once paid; nothing otherwise. */
-function Botones({ c, profesional, enCurso, alCompartir, alEnviar, alFacturar }: PropsBotones) {
+function Botones({ c, profesional, ocupados, alCompartir, alEnviar, alFacturar }: PropsBotones) {
   const base = `/cobros/${encodeURIComponent(String(c.id))}`;
   const clave = (accion: string) => `${c.id}:${accion}`;
+  const enCurso = new Set(ocupados.split(' '));
   if (c.estado === 'pendiente' && c.enlace) {
     return (
       <Fila>
@@ -219,10 +250,10 @@ function Botones({ c, profesional, enCurso, alCompartir, alEnviar, alFacturar }:
 }
 
 const estilos = StyleSheet.create({
-  pagina: { gap: ESPACIO.m },
+  cabecera: { gap: ESPACIO.m, paddingBottom: ESPACIO.m },
   izquierda: { alignItems: 'flex-start' },
   linea: { fontSize: LETRA.cuerpo, color: COLORES.grafito, lineHeight: 22 },
-  total: { fontSize: LETRA.grande, fontWeight: '700', color: COLORES.grafito, marginBottom: ESPACIO.m },
+  total: { fontSize: LETRA.grande, fontWeight: '700', color: COLORES.grafito },
   titulo: { fontSize: LETRA.cuerpo, fontWeight: '700', color: COLORES.grafito },
   detalle: { fontSize: 14, color: COLORES.grafitoSuave, lineHeight: 20 },
 });

@@ -1,8 +1,9 @@
-import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import { agendaDe, cajaDe } from '../../../demo/estado';
 import { archivos } from '../../../test/falsos-archivos';
 import { enlaces } from '../../../test/falsos-enlaces';
+import { desplazarHasta } from '../../../test/lista';
 import { abrirPractica, type Practica } from '../../../test/practica';
 import { SIN_CUENTA } from '../cobros-texto';
 import { SIN_ABRIR } from '../cobros';
@@ -238,5 +239,39 @@ describe('the actions', () => {
     await pasar();
     expect(vista.getPathnameWithParams()).toBe(ruta);
     expect(screen.getByText('Otra pantalla')).toBeOnTheScreen();
+  });
+});
+
+describe('a long history', () => {
+  // Newest first; every second one paid.
+  beforeEach(() => {
+    ponerCobros(
+      p,
+      Array.from({ length: 300 }, (_, i) => ({ concepto: `Consulta ${i + 1}`, monto: 1000, estado: i % 2 === 1 ? 'pagado' : 'pendiente' })),
+    );
+  });
+
+  const titulo = (n: number) => `Cobro · Consulta ${n} · $\u00a01.000`;
+  /** The card holding `texto`: the nearest block above it that has buttons. */
+  const tarjetaDe = (texto: ReturnType<typeof screen.getByText>) => {
+    let nodo = texto;
+    while (nodo.parent && within(nodo).queryAllByRole('button').length === 0) nodo = nodo.parent;
+    return nodo;
+  };
+
+  test('300 charges: a screenful drawn, the total of all of them, and one far down reached by scrolling acts on its own charge', async () => {
+    await abrir(p, '/cobros');
+    expect(screen.getByText('Cobrado en el período: $\u00a0150.000')).toBeOnTheScreen();
+    expect(screen.getByText(titulo(1))).toBeOnTheScreen();
+    expect(screen.getAllByText(/^Cobro · Consulta \d+ · /).length).toBeLessThan(40);
+    expect(screen.queryByText(titulo(281))).toBeNull();
+
+    const tarjeta = tarjetaDe(await desplazarHasta(titulo(281)));
+    expect(within(tarjeta).getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Compartir el enlace', 'Anular']);
+    fireEvent.press(within(tarjeta).getByRole('button', { name: 'Anular' }));
+    apretar('Anular');
+    await pasar();
+    expect(cuerpos(p, '/cobros/780/anular')).toEqual([{}]);
+    expect(screen.getByText('✔ Cobro anulado.')).toBeOnTheScreen();
   });
 });
