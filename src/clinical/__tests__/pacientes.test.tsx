@@ -3,6 +3,7 @@ import { act, fireEvent, screen, testRouter } from 'expo-router/testing-library'
 import { agendaDe, type Paciente } from '../../../demo/estado';
 import type { Pedido, Respuesta } from '../../../demo/rutas';
 import { archivos } from '../../../test/falsos-archivos';
+import { desplazarHasta } from '../../../test/lista';
 import { abrirPractica, type Practica } from '../../../test/practica';
 import { abrir, boton, pasar } from './abrir';
 
@@ -61,8 +62,12 @@ describe('the list', () => {
     expect(screen.getByText('Sin datos de contacto')).toBeOnTheScreen();
     expect(screen.getByText('351 612-3456')).toBeOnTheScreen();
     expect(screen.getByText('DNI 30111222 · 11 4123-4567 · OSDE 210')).toBeOnTheScreen();
-    // Every row the server gave, not a first few.
-    expect(filas.length - filas.indexOf('+ Paciente nuevo') - 1).toBe(20);
+    // Every row the server gave, not a first few: the twentieth latest is there once scrolled to.
+    const vigesimo = [...agendaDe(p.estado, 'los-aromos').pacientes.values()].at(-20)!;
+    await desplazarHasta(`${vigesimo.apellido}, ${vigesimo.nombre}`);
+    const todas = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string);
+    expect(todas.slice(todas.indexOf('+ Paciente nuevo') + 1)).toHaveLength(20);
+    expect(todas.at(-1)).toBe(`${vigesimo.apellido}, ${vigesimo.nombre}`);
   });
 
   test.each([
@@ -183,5 +188,56 @@ describe('searching', () => {
     await pasar(300);
     expect(screen.queryByText('✘ El servidor está en mantenimiento.')).toBeNull();
     expect(boton('Quintanilla, Zulema')).toBeOnTheScreen();
+  });
+});
+
+describe('a long answer', () => {
+  const QUINIENTOS = Array.from({ length: 500 }, (_, i) => ({
+    id: 20001 + i,
+    apellido: `Gómez ${i + 1}`,
+    nombre: 'Ana',
+    dni: null,
+    celular: null,
+    cobertura: null,
+  }));
+  const dibujadas = () => screen.queryAllByRole('button', { name: /^Gómez \d+, Ana$/ });
+  /** Each drawn row with the props its button was last drawn with: a row drawn again gets new ones. */
+  const fotos = () => new Map(dibujadas().map((b) => [b.props.accessibilityLabel as string, b.props as object]));
+  const redibujadas = (antes: Map<string, object>) => [...fotos()].filter(([fila, props]) => antes.get(fila) !== props).length;
+
+  beforeEach(() => {
+    p.fetch.sustituir('GET /api/panel/pacientes', { estado: 200, cuerpo: QUINIENTOS });
+  });
+
+  test('500 patients: a screenful drawn first, a far one reached by scrolling and opened', async () => {
+    const vista = await abrir(p, '/pacientes');
+    fireEvent.changeText(campo(), 'gómez');
+    await pasar(300);
+    expect(boton('Gómez 1, Ana')).toBeOnTheScreen();
+    expect(dibujadas().length).toBeLessThan(40);
+    expect(screen.queryByText('Gómez 450, Ana')).toBeNull();
+
+    expect(await desplazarHasta('Gómez 450, Ana')).toBeOnTheScreen();
+    fireEvent.press(boton('Gómez 450, Ana'));
+    await pasar();
+    expect(vista.getPathname()).toBe('/paciente/20450');
+  });
+
+  test('keystrokes over 500 rows draw no row again; the answer that follows does', async () => {
+    await abrir(p, '/pacientes');
+    await pasar(300);
+    const antes = fotos();
+    expect(antes.size).toBeGreaterThan(5);
+    // The first keystroke also takes the caption away; the next ones change the field alone.
+    for (const texto of ['g', 'gó', 'góm', 'góme']) {
+      fireEvent.changeText(campo(), texto);
+      expect(redibujadas(antes)).toBe(0);
+    }
+    expect(screen.getByDisplayValue('góme')).toBeOnTheScreen();
+    expect(screen.queryByText('Los últimos pacientes cargados:')).toBeNull();
+
+    // The answer's rows are new ones, and they are drawn.
+    await pasar(300);
+    expect(redibujadas(antes)).toBe(antes.size);
   });
 });
