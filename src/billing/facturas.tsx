@@ -1,7 +1,7 @@
 // The invoices and credit notes of a period with the net invoiced; each shared as a PDF, and an
 // invoice voided by a credit note C of the same amount.
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ElegirFecha } from '@/agenda/calendario';
@@ -13,14 +13,17 @@ import {
   confirmar,
   ESPACIO,
   Fila,
-  Hoja,
   LETRA,
+  Lista,
+  ocupadoSegun,
+  Pantalla,
   Tarjeta,
   useDatos,
   useUnaPorVez,
   Vacio,
   VerNota,
   type Nota,
+  type PropsFila,
 } from '@/kit';
 import { api } from '@/shell/api';
 import { useSinCapturas } from '@/shell/sin-capturas';
@@ -39,6 +42,16 @@ const COMO_EMPEZAR =
 /** Voiding waits on ARCA like invoicing does. */
 const ESPERA_ARCA = 40_000;
 
+/** What every card takes besides its voucher: the action running and the two actions. */
+type Comun = {
+  /** The key of the action running, or null: a plain value the cards compare. */
+  enCurso: string | null;
+  alCompartir: (f: Comprobante) => void;
+  alAnular: (f: Comprobante) => void;
+};
+
+const claveDeComprobante = (f: Comprobante) => String(f.id);
+
 export function Facturas() {
   useSinCapturas('facturas');
   const router = useRouter();
@@ -46,7 +59,7 @@ export function Facturas() {
   const [hasta, setHasta] = useState(hoy);
   const [nota, setNota] = useState<Nota | null>(null);
   // A void waits on ARCA for up to 40 s: a second tap on it, or on any other voucher, sends nothing while it runs.
-  const { correr: hacer, ocupadoCon } = useUnaPorVez(setNota);
+  const { correr: hacer, enCurso } = useUnaPorVez(setNota);
 
   const emisores = useDatos(async () => {
     const r = (await api('/factura/emisores')) as { emisores?: Emisor[] } | null;
@@ -57,78 +70,101 @@ export function Facturas() {
     const r = (await api(`/factura/lista?${query}`)) as { facturas?: Comprobante[] } | null;
     return Array.isArray(r?.facturas) ? r.facturas : [];
   }, [desde, hasta]);
+  const recargar = lista.cargar;
 
-  const anular = (f: Comprobante) =>
-    confirmar(
-      `¿Anular la ${f.comprobante} de ${f.receptor} por ${pesos(f.total)}?`,
-      'Se hace una nota de crédito C por el mismo importe y se manda a ARCA.',
-      'Anular',
-      () =>
-        void hacer(`anular-${f.id}`, async () => {
-          const r = (await api(`/factura/${encodeURIComponent(String(f.id))}/anular`, {}, { espera: ESPERA_ARCA })) as {
-            numero?: unknown;
-          } | null;
-          setNota({ tipo: 'ok', texto: `Anulada con la nota de crédito C n.º ${String(r?.numero ?? '')}.` });
-          await lista.cargar();
-        }),
-    );
+  const alAnular = useCallback(
+    (f: Comprobante) =>
+      confirmar(
+        `¿Anular la ${f.comprobante} de ${f.receptor} por ${pesos(f.total)}?`,
+        'Se hace una nota de crédito C por el mismo importe y se manda a ARCA.',
+        'Anular',
+        () =>
+          void hacer(`anular-${f.id}`, async () => {
+            const r = (await api(`/factura/${encodeURIComponent(String(f.id))}/anular`, {}, { espera: ESPERA_ARCA })) as {
+              numero?: unknown;
+            } | null;
+            setNota({ tipo: 'ok', texto: `Anulada con la nota de crédito C n.º ${String(r?.numero ?? '')}.` });
+            await recargar();
+          }),
+      ),
+    [hacer, recargar],
+  );
 
-  const facturas = lista.datos ?? [];
+  const alCompartir = useCallback(
+    (f: Comprobante) => void hacer(`pdf-${f.id}`, () => compartirFactura(f.id, f.comprobante)),
+    [hacer],
+  );
+
+  // A failed load shows no list, not even the one it had.
+  const facturas = lista.error ? [] : (lista.datos ?? []);
   const resumen = resumenDeFacturas(facturas);
 
   return (
-    <Hoja titulo="Facturas">
-      <View style={estilos.bloque}>
-        <ElegirFecha titulo="Desde" valor={desde} maximo={hasta} alCambiar={setDesde} />
-        <ElegirFecha titulo="Hasta" valor={hasta} minimo={desde} alCambiar={setHasta} />
-        {emisores.datos && emisores.datos.length > 0 ? (
-          <Fila>
-            <Boton texto="+ Factura suelta" tipo="secundario" alTocar={() => router.push('/factura-nueva')} />
-          </Fila>
-        ) : (
-          <Text style={estilos.chico}>{COMO_EMPEZAR}</Text>
-        )}
-        <VerNota m={lista.error ? { tipo: 'mal', texto: lista.error } : nota} />
-      </View>
+    <Pantalla titulo="Facturas" volver>
+      <Lista
+        filas={facturas}
+        clave={claveDeComprobante}
+        Fila={TarjetaComprobante}
+        comun={{ enCurso, alCompartir, alAnular }}
+        cabecera={
+          <View style={estilos.cabecera}>
+            <View style={estilos.bloque}>
+              <ElegirFecha titulo="Desde" valor={desde} maximo={hasta} alCambiar={setDesde} />
+              <ElegirFecha titulo="Hasta" valor={hasta} minimo={desde} alCambiar={setHasta} />
+              {emisores.datos && emisores.datos.length > 0 ? (
+                <Fila>
+                  <Boton texto="+ Factura suelta" tipo="secundario" alTocar={() => router.push('/factura-nueva')} />
+                </Fila>
+              ) : (
+                <Text style={estilos.chico}>{COMO_EMPEZAR}</Text>
+              )}
+              <VerNota m={lista.error ? { tipo: 'mal', texto: lista.error } : nota} />
+            </View>
+            {facturas.length > 0 && resumen ? <Text style={estilos.resumen}>{resumen}</Text> : null}
+          </View>
+        }
+        vacio={
+          lista.error ? null : lista.datos === null ? (
+            <Cargando />
+          ) : (
+            <Vacio titulo="No hay facturas en esas fechas" detalle="Probá con otras fechas." />
+          )
+        }
+      />
+    </Pantalla>
+  );
+}
 
-      {lista.error ? null : lista.datos === null ? (
-        <Cargando />
-      ) : facturas.length === 0 ? (
-        <Vacio titulo="No hay facturas en esas fechas" detalle="Probá con otras fechas." />
-      ) : (
-        <View>
-          {resumen ? <Text style={estilos.resumen}>{resumen}</Text> : null}
-          {facturas.map((f) => (
-            <Tarjeta key={f.id}>
-              <View style={estilos.textos}>
-                <Text style={estilos.titulo}>{tituloDeComprobante(f)}</Text>
-                <Text style={estilos.texto}>{detalleDeComprobante(f)}</Text>
-                <Text style={estilos.chico}>{`CAE ${f.cae}`}</Text>
-              </View>
-              <Fila>
-                <Boton
-                  texto="Ver y compartir en PDF"
-                  tipo="secundario"
-                  chico
-                  {...ocupadoCon(`pdf-${f.id}`)}
-                  alTocar={() => void hacer(`pdf-${f.id}`, () => compartirFactura(f.id, f.comprobante))}
-                />
-                {f.puede_anular ? (
-                  <Boton texto="Anular" tipo="peligro" chico {...ocupadoCon(`anular-${f.id}`)} alTocar={() => anular(f)} />
-                ) : null}
-              </Fila>
-            </Tarjeta>
-          ))}
-        </View>
-      )}
-    </Hoja>
+/** One voucher: what it is, for whom, its CAE, and its PDF and void buttons. */
+function TarjetaComprobante({ fila: f, enCurso, alCompartir, alAnular }: PropsFila<Comprobante, Comun>) {
+  return (
+    <Tarjeta>
+      <View style={estilos.textos}>
+        <Text style={estilos.titulo}>{tituloDeComprobante(f)}</Text>
+        <Text style={estilos.texto}>{detalleDeComprobante(f)}</Text>
+        <Text style={estilos.chico}>{`CAE ${f.cae}`}</Text>
+      </View>
+      <Fila>
+        <Boton
+          texto="Ver y compartir en PDF"
+          tipo="secundario"
+          chico
+          {...ocupadoSegun(enCurso, `pdf-${f.id}`)}
+          alTocar={() => alCompartir(f)}
+        />
+        {f.puede_anular ? (
+          <Boton texto="Anular" tipo="peligro" chico {...ocupadoSegun(enCurso, `anular-${f.id}`)} alTocar={() => alAnular(f)} />
+        ) : null}
+      </Fila>
+    </Tarjeta>
   );
 }
 
 const estilos = StyleSheet.create({
-  bloque: { gap: ESPACIO.m, marginBottom: ESPACIO.m },
+  cabecera: { marginBottom: ESPACIO.m },
+  bloque: { gap: ESPACIO.m },
   textos: { gap: ESPACIO.xs },
-  resumen: { fontSize: LETRA.cuerpo - 1, fontWeight: '600', color: COLORES.grafito, marginBottom: ESPACIO.m, lineHeight: 21 },
+  resumen: { fontSize: LETRA.cuerpo - 1, fontWeight: '600', color: COLORES.grafito, marginTop: ESPACIO.m, lineHeight: 21 },
   titulo: { fontSize: LETRA.cuerpo + 1, fontWeight: '700', color: COLORES.grafito },
   texto: { fontSize: LETRA.cuerpo - 1, color: COLORES.grafito, lineHeight: 20 },
   chico: { fontSize: LETRA.chica, color: COLORES.grafitoSuave, lineHeight: 18 },

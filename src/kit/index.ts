@@ -20,5 +20,5 @@ export { Marca, Pantalla, Volver } from './pantalla';
 export { Renglon } from './renglon';
 export { Tarjeta } from './tarjeta';
 export { numeroWhatsapp } from './telefono';
-export { useUnaPorVez, type UnaPorVez } from './una-por-vez';
+export { ocupadoSegun, useUnaPorVez, type UnaPorVez } from './una-por-vez';
 export { Vacio } from './vacio';

@@ -49,10 +49,15 @@ export function useUnaPorVez(setNota?: (nota: Nota | null) => void): UnaPorVez {
     return true;
   }, [setNota]);
 
-  const ocupadoCon = useCallback(
-    (clave: string) => ({ ocupado: enCurso === clave, deshabilitado: enCurso !== null && enCurso !== clave }),
-    [enCurso],
-  );
+  const ocupadoCon = useCallback((clave: string) => ocupadoSegun(enCurso, clave), [enCurso]);
 
   return { enCurso, correr, ocupadoCon };
+}
+
+/**
+ * `ocupadoCon` for a list row, which takes `enCurso` as a plain value (so that a row redraws only when
+ * it changes) and works out its own buttons.
+ */
+export function ocupadoSegun(enCurso: string | null, clave: string): { ocupado: boolean; deshabilitado: boolean } {
+  return { ocupado: enCurso === clave, deshabilitado: enCurso !== null && enCurso !== clave };
 }

@@ -1,10 +1,11 @@
-import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import { cajaDe, hoyDe, type ComprobanteGuardado } from '../../../demo/estado';
 import { manejar, type Pedido, type Respuesta } from '../../../demo/manejador';
 import { anularFactura, designacion, numeroDe } from '../../../demo/panel/facturas';
 import { archivos } from '../../../test/falsos-archivos';
 import { enlaces } from '../../../test/falsos-enlaces';
+import { desplazarHasta } from '../../../test/lista';
 import { abrirPractica, type Practica } from '../../../test/practica';
 import { abrir, boton, cuerpos, emisorDe, hay, pasar, pedidosA, ponerFactura, tocarDosVeces } from './abrir-facturas';
 
@@ -218,5 +219,25 @@ describe('voiding', () => {
     expect(screen.getByText('✘ ARCA no responde: probá en un rato.')).toBeOnTheScreen();
     expect(pedidosA(p, '/factura/lista')).toHaveLength(1);
     expect(boton('Anular')).toBeEnabled();
+  });
+});
+
+describe('a long period', () => {
+  test('300 invoices: a screenful drawn, the net of all of them, and one far down reached by scrolling shares its own PDF', async () => {
+    vaciar();
+    const facturas = Array.from({ length: 300 }, (_, i) => ponerFactura(p, 1, { importe: 1_000, receptor: `Paciente ${i + 1}` }));
+    await abrir(p, '/facturas');
+    expect(screen.getByText(`300 comprobantes ${NETO} $${NB}300.000`)).toBeOnTheScreen();
+    const detalle = (n: number) => `Martes 10 de marzo · Paciente ${n} · Lucía Ferreyra`;
+    expect(screen.getByText(detalle(1))).toBeOnTheScreen();
+    expect(screen.getAllByText(/^Martes 10 de marzo · Paciente \d+ · /).length).toBeLessThan(40);
+    expect(screen.queryByText(detalle(281))).toBeNull();
+
+    // The card is the nearest block above its line that has buttons.
+    let tarjeta = await desplazarHasta(detalle(281));
+    while (tarjeta.parent && within(tarjeta).queryAllByRole('button').length === 0) tarjeta = tarjeta.parent;
+    fireEvent.press(within(tarjeta).getByRole('button', { name: 'Ver y compartir en PDF' }));
+    await pasar();
+    expect(archivos.compartidos.map((c) => c.opciones.dialogTitle)).toEqual([`${designacion(facturas[280])}.pdf`]);
   });
 });
