@@ -1,9 +1,26 @@
 // The "Consentimientos" tab: a template's text adjusted, signed on the screen and kept in the
 // record; signed consents listed, opened as PDF and, by the owner, voided.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Boton, Campo, Cargando, COLORES, ESPACIO, Fila, LETRA, Mensaje, mensajeDe, Opciones, Renglon, Tarjeta, VerNota, type Nota } from '@/kit';
+import {
+  Boton,
+  Campo,
+  Cargando,
+  COLORES,
+  ESPACIO,
+  Fila,
+  LETRA,
+  Lista,
+  Mensaje,
+  mensajeDe,
+  Opciones,
+  Renglon,
+  Tarjeta,
+  VerNota,
+  type Nota,
+  type PropsFila,
+} from '@/kit';
 import { api, Rechazo } from '@/shell/api';
 
 import { compartirPagina, preguntar, useAccion } from './accion';
@@ -27,9 +44,21 @@ import { soloNumeros } from './rutinas';
 
 type Borrador = { modelo: Modelo['id']; titulo: string; texto: string };
 
-type Props = { historiaId: number; esMia: boolean; paciente: Historia['paciente']; ponerCapa: PonerCapa };
+type Props = { historiaId: number; esMia: boolean; paciente: Historia['paciente']; ponerCapa: PonerCapa; cabecera: ReactElement };
 
-export function Consentimientos({ historiaId, esMia, paciente, ponerCapa }: Props) {
+/** What every consent's card shares. */
+type Comun = {
+  esMia: boolean;
+  ocupado: boolean;
+  /** The consent whose PDF is being made. */
+  abriendo: number | null;
+  abrirPdf: (id: number, titulo: string) => Promise<void>;
+  anular: (c: Consentimiento) => Promise<void>;
+};
+
+const clave = (c: Consentimiento) => String(c.id);
+
+export function Consentimientos({ historiaId, esMia, paciente, ponerCapa, cabecera }: Props) {
   const [lista, setLista] = useState<Consentimiento[] | null>(null);
   const [notaLista, setNotaLista] = useState<Nota | null>(null);
   const [modelos, setModelos] = useState<Modelos | null>(null);
@@ -127,34 +156,40 @@ export function Consentimientos({ historiaId, esMia, paciente, ponerCapa }: Prop
     if (id !== null) await abrirPdf(id, titulo);
   };
 
-  const abrirPdf = async (id: number, titulo: string) => {
-    setAbriendo(id);
-    try {
-      await compartirPagina(`/hc/${historiaId}/consentimientos/${id}/imprimir`, titulo);
-    } catch (e) {
-      setMensaje({ tipo: 'mal', texto: mensajeDe(e) });
-    } finally {
-      setAbriendo(null);
-    }
-  };
+  const abrirPdf = useCallback(
+    async (id: number, titulo: string) => {
+      setAbriendo(id);
+      try {
+        await compartirPagina(`/hc/${historiaId}/consentimientos/${id}/imprimir`, titulo);
+      } catch (e) {
+        setMensaje({ tipo: 'mal', texto: mensajeDe(e) });
+      } finally {
+        setAbriendo(null);
+      }
+    },
+    [historiaId, setMensaje],
+  );
 
-  const anular = async (c: Consentimiento) => {
-    const si = await preguntar(
-      '¿Anular este consentimiento?',
-      'Queda en la historia como anulado (por ejemplo, si el paciente lo revoca).',
-      'Anular',
-    );
-    if (!si) return;
-    await hacer('Confirmá que sos vos para anular el consentimiento', () =>
-      api(`/hc/${historiaId}/consentimientos/${c.id}/anular`, {}),
-    );
-  };
+  const anular = useCallback(
+    async (c: Consentimiento) => {
+      const si = await preguntar(
+        '¿Anular este consentimiento?',
+        'Queda en la historia como anulado (por ejemplo, si el paciente lo revoca).',
+        'Anular',
+      );
+      if (!si) return;
+      await hacer('Confirmá que sos vos para anular el consentimiento', () =>
+        api(`/hc/${historiaId}/consentimientos/${c.id}/anular`, {}),
+      );
+    },
+    [hacer, historiaId],
+  );
 
   const alcanza = dniAlcanza(relacion, dni);
   const conNombre = firmante.trim() !== '';
 
-  return (
-    <View style={estilos.pestana}>
+  const arriba = (
+    <View style={estilos.arriba}>
       <VerNota m={aviso} />
       <VerNota m={notaLista} />
 
@@ -240,33 +275,53 @@ export function Consentimientos({ historiaId, esMia, paciente, ponerCapa }: Prop
       ) : (
         <Cargando />
       )}
+    </View>
+  );
 
-      {lista !== null && lista.length === 0 ? <Text style={estilos.texto}>Todavía no hay consentimientos firmados.</Text> : null}
-      {(lista ?? []).map((c) => (
-        <Tarjeta key={c.id}>
-          <Text style={estilos.nombre}>{c.anulado ? `${c.titulo} · ⊘ Anulado` : c.titulo}</Text>
-          <Text style={estilos.chica}>{lineaDeConsentimiento(c)}</Text>
-          <Fila>
-            <Boton
-              texto="📄 Ver en PDF"
-              tipo="secundario"
-              chico
-              ocupado={abriendo === c.id}
-              deshabilitado={ocupado}
-              alTocar={() => void abrirPdf(c.id, c.titulo)}
-            />
-            {esMia && !c.anulado ? (
-              <Boton texto="Anular" tipo="secundario" chico deshabilitado={ocupado} alTocar={() => void anular(c)} />
-            ) : null}
-          </Fila>
-        </Tarjeta>
-      ))}
+  return (
+    <Lista
+      filas={lista ?? []}
+      clave={clave}
+      Fila={TarjetaConsentimiento}
+      comun={{ esMia, ocupado, abriendo, abrirPdf, anular }}
+      cabecera={
+        <>
+          {cabecera}
+          {arriba}
+        </>
+      }
+      vacio={lista !== null ? <Text style={estilos.texto}>Todavía no hay consentimientos firmados.</Text> : null}
+    />
+  );
+}
+
+function TarjetaConsentimiento({ fila: c, esMia, ocupado, abriendo, abrirPdf, anular }: PropsFila<Consentimiento, Comun>) {
+  return (
+    <View style={estilos.fila}>
+      <Tarjeta>
+        <Text style={estilos.nombre}>{c.anulado ? `${c.titulo} · ⊘ Anulado` : c.titulo}</Text>
+        <Text style={estilos.chica}>{lineaDeConsentimiento(c)}</Text>
+        <Fila>
+          <Boton
+            texto="📄 Ver en PDF"
+            tipo="secundario"
+            chico
+            ocupado={abriendo === c.id}
+            deshabilitado={ocupado}
+            alTocar={() => void abrirPdf(c.id, c.titulo)}
+          />
+          {esMia && !c.anulado ? (
+            <Boton texto="Anular" tipo="secundario" chico deshabilitado={ocupado} alTocar={() => void anular(c)} />
+          ) : null}
+        </Fila>
+      </Tarjeta>
     </View>
   );
 }
 
 const estilos = StyleSheet.create({
-  pestana: { gap: ESPACIO.s },
+  arriba: { gap: ESPACIO.s, marginBottom: ESPACIO.s },
+  fila: { paddingBottom: ESPACIO.s },
   titulo: { fontSize: LETRA.grande, fontWeight: '700', color: COLORES.grafito, marginBottom: ESPACIO.s },
   nombre: { fontSize: LETRA.cuerpo, fontWeight: '700', color: COLORES.grafito },
   texto: { fontSize: LETRA.cuerpo, color: COLORES.grafito, lineHeight: 22 },

@@ -84,6 +84,11 @@ function HistoriaCargada({ id }: { id: string }) {
   }, [recargar]);
 
   const ponerCapa = useCallback<PonerCapa>((nueva) => setCapa(nueva ?? null), []);
+  const barra = useRef(0);
+  const leerBarra = useCallback(() => barra.current, []);
+  const guardarBarra = useCallback((x: number) => {
+    barra.current = x;
+  }, []);
 
   // While a layer covers the record, back closes the layer and stays here.
   useFocusEffect(
@@ -118,72 +123,140 @@ function HistoriaCargada({ id }: { id: string }) {
   // Both loads failing for want of a connection say the same: once is enough.
   const errores = [...new Set([errorCarga, error].filter((t) => t !== ''))];
 
+  const notas = errores.map((texto) => <Mensaje key={texto} tipo="mal" texto={texto} />);
+
+  let contenido: ReactNode;
+  if (!historia || !definiciones || !paciente) {
+    contenido = (
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={[estilos.pagina, estilos.cargando]}>
+        {notas}
+        {errores.length > 0 ? null : <Cargando />}
+      </ScrollView>
+    );
+  } else {
+    // Above every tab, scrolling with it: the tabs whose rows grow take it into their list.
+    const cabecera = (
+      <View style={estilos.cabecera}>
+        {notas}
+        <Tarjeta>
+          <Text style={estilos.linea}>{lineaDelPaciente(paciente)}</Text>
+        </Tarjeta>
+        {historia.es_mia ? null : (
+          <Mensaje tipo="aviso" texto={`Compartida por ${historia.profesional.nombre}: solo para leer.`} />
+        )}
+        {avisos.length > 0 ? (
+          <Text style={estilos.alerta} accessibilityRole="alert">
+            {`⚠ ${avisos.join(' · ')}`}
+          </Text>
+        ) : null}
+        <View style={estilos.izquierda}>
+          <Boton texto="📄 Copia en PDF (para el paciente)" tipo="secundario" chico ocupado={copiando} alTocar={() => void copiar()} />
+        </View>
+        <BarraDePestanas
+          pestanas={lista}
+          elegida={elegida}
+          alElegir={setPestana}
+          leerDesplazamiento={leerBarra}
+          alDesplazar={guardarBarra}
+        />
+      </View>
+    );
+    const plana = (pestana: ReactNode) => (
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={estilos.pagina}>
+        {cabecera}
+        {pestana}
+      </ScrollView>
+    );
+    switch (elegida) {
+      case 'evoluciones':
+        contenido = <Evoluciones historia={historia} recargar={recargar} cabecera={cabecera} />;
+        break;
+      case 'odontograma':
+        contenido = plana(<PestanaOdontograma historia={historia} definiciones={definiciones} recargar={recargar} />);
+        break;
+      case 'imagenes':
+        contenido = (
+          <Imagenes
+            historiaId={historia.id}
+            imagenes={historia.imagenes}
+            esMia={historia.es_mia}
+            recargar={recargar}
+            ponerCapa={ponerCapa}
+            cabecera={cabecera}
+          />
+        );
+        break;
+      case 'antecedentes':
+        contenido = plana(<Antecedentes historia={historia} definiciones={definiciones} recargar={recargar} />);
+        break;
+      case 'plan':
+        contenido = <Plan historia={historia} recargar={recargar} cabecera={cabecera} />;
+        break;
+      case 'presupuestos':
+        contenido = <Presupuestos historiaId={historia.id} esMia={historia.es_mia} cabecera={cabecera} />;
+        break;
+      case 'consentimientos':
+        contenido = (
+          <Consentimientos
+            historiaId={historia.id}
+            esMia={historia.es_mia}
+            paciente={historia.paciente}
+            ponerCapa={ponerCapa}
+            cabecera={cabecera}
+          />
+        );
+        break;
+      case 'compartir':
+        contenido = plana(<CompartirYAccesos historia={historia} recargar={recargar} />);
+        break;
+    }
+  }
+
   return (
     <CapaDeHistoria.Provider value={ponerCapa}>
-    <View style={estilos.todo}>
-      <Pantalla titulo={titulo} volver>
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={estilos.pagina}>
-          {errores.map((texto) => (
-            <Mensaje key={texto} tipo="mal" texto={texto} />
-          ))}
-          {historia && definiciones && paciente ? (
-            <>
-              <Tarjeta>
-                <Text style={estilos.linea}>{lineaDelPaciente(paciente)}</Text>
-              </Tarjeta>
-              {historia.es_mia ? null : (
-                <Mensaje tipo="aviso" texto={`Compartida por ${historia.profesional.nombre}: solo para leer.`} />
-              )}
-              {avisos.length > 0 ? (
-                <Text style={estilos.alerta} accessibilityRole="alert">
-                  {`⚠ ${avisos.join(' · ')}`}
-                </Text>
-              ) : null}
-              <View style={estilos.izquierda}>
-                <Boton
-                  texto="📄 Copia en PDF (para el paciente)"
-                  tipo="secundario"
-                  chico
-                  ocupado={copiando}
-                  alTocar={() => void copiar()}
-                />
-              </View>
-              <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={estilos.barra}>
-                {lista.map((p) => (
-                  <Pildora key={p.clave} titulo={p.titulo} elegida={p.clave === elegida} alTocar={() => setPestana(p.clave)} />
-                ))}
-              </ScrollView>
-              {elegida === 'evoluciones' ? <Evoluciones historia={historia} recargar={recargar} /> : null}
-              {elegida === 'odontograma' ? (
-                <PestanaOdontograma historia={historia} definiciones={definiciones} recargar={recargar} />
-              ) : null}
-              {elegida === 'imagenes' ? (
-                <Imagenes
-                  historiaId={historia.id}
-                  imagenes={historia.imagenes}
-                  esMia={historia.es_mia}
-                  recargar={recargar}
-                  ponerCapa={ponerCapa}
-                />
-              ) : null}
-              {elegida === 'antecedentes' ? (
-                <Antecedentes historia={historia} definiciones={definiciones} recargar={recargar} />
-              ) : null}
-              {elegida === 'plan' ? <Plan historia={historia} recargar={recargar} /> : null}
-              {elegida === 'presupuestos' ? <Presupuestos historiaId={historia.id} esMia={historia.es_mia} /> : null}
-              {elegida === 'consentimientos' ? (
-                <Consentimientos historiaId={historia.id} esMia={historia.es_mia} paciente={historia.paciente} ponerCapa={ponerCapa} />
-              ) : null}
-              {elegida === 'compartir' ? <CompartirYAccesos historia={historia} recargar={recargar} /> : null}
-            </>
-          ) : errores.length > 0 ? null : (
-            <Cargando />
-          )}
-        </ScrollView>
-      </Pantalla>
-      {capa !== null ? <View style={estilos.capa}>{capa}</View> : null}
-    </View>
+      <View style={estilos.todo}>
+        <Pantalla titulo={titulo} volver>
+          {contenido}
+        </Pantalla>
+        {capa !== null ? <View style={estilos.capa}>{capa}</View> : null}
+      </View>
     </CapaDeHistoria.Provider>
+  );
+}
+
+type PropsBarra = {
+  pestanas: { clave: ClavePestana; titulo: string }[];
+  elegida: ClavePestana;
+  alElegir: (clave: ClavePestana) => void;
+  leerDesplazamiento: () => number;
+  alDesplazar: (x: number) => void;
+};
+
+// Each tab brings its own scrolling area, so the bar is drawn anew on every switch: it comes back
+// scrolled sideways as it was left, or the pill just tapped would slide out of sight.
+function BarraDePestanas({ pestanas: todas, elegida, alElegir, leerDesplazamiento, alDesplazar }: PropsBarra) {
+  const rollo = useRef<ScrollView>(null);
+  const repuesta = useRef(false);
+  const reponer = () => {
+    if (repuesta.current) return;
+    repuesta.current = true;
+    const x = leerDesplazamiento();
+    if (x > 0) rollo.current?.scrollTo({ x, animated: false });
+  };
+  return (
+    <ScrollView
+      ref={rollo}
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={estilos.barra}
+      onContentSizeChange={reponer}
+      onScroll={(e) => alDesplazar(e.nativeEvent.contentOffset.x)}
+      scrollEventThrottle={100}
+    >
+      {todas.map((p) => (
+        <Pildora key={p.clave} titulo={p.titulo} elegida={p.clave === elegida} alTocar={() => alElegir(p.clave)} />
+      ))}
+    </ScrollView>
   );
 }
 
@@ -203,7 +276,9 @@ function Pildora({ titulo, elegida, alTocar }: { titulo: string; elegida: boolea
 
 const estilos = StyleSheet.create({
   todo: { flex: 1 },
-  pagina: { paddingHorizontal: ESPACIO.l, paddingTop: ESPACIO.l, paddingBottom: ESPACIO.xxl, gap: ESPACIO.m },
+  pagina: { paddingHorizontal: ESPACIO.l, paddingTop: ESPACIO.l, paddingBottom: ESPACIO.xxl },
+  cargando: { gap: ESPACIO.m },
+  cabecera: { gap: ESPACIO.m, marginBottom: ESPACIO.m },
   linea: { fontSize: LETRA.cuerpo, color: COLORES.grafito, lineHeight: 22 },
   alerta: { fontSize: LETRA.cuerpo, fontWeight: '700', color: COLORES.urgenciaRojo, lineHeight: 22 },
   izquierda: { alignItems: 'flex-start' },

@@ -1,11 +1,11 @@
 // The record's "Imágenes" tab: the owner's upload from the camera or the gallery, the
 // list with its thumbnails and PDFs, the choice of two images to compare, and voiding.
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ElegirFecha } from '@/agenda/calendario';
 import { hoy } from '@/agenda/fechas';
-import { Boton, COLORES, ESPACIO, Fila, Interruptor, LETRA, mensajeDe, Opciones, Tarjeta, VerNota, type Nota } from '@/kit';
+import { Boton, COLORES, ESPACIO, Fila, Interruptor, LETRA, Lista, mensajeDe, Opciones, Tarjeta, VerNota, type Nota, type PropsFila } from '@/kit';
 import { borrarArchivo } from '@/platform/archivos';
 import { elegirDeGaleria, permisoDeCamara, sacarFoto } from '@/platform/camara';
 import { api, bajar } from '@/shell/api';
@@ -24,9 +24,32 @@ import { Visor } from './visor';
 const SIN_PERMISO = 'Sin permiso no se puede. Activalo en Ajustes → Apps → Ormela.';
 const LADO_MINIATURA = 96;
 
-type Props = { historiaId: number; imagenes: Imagen[]; esMia: boolean; recargar: Recargar; ponerCapa: PonerCapa };
+type Props = {
+  historiaId: number;
+  imagenes: Imagen[];
+  esMia: boolean;
+  recargar: Recargar;
+  ponerCapa: PonerCapa;
+  cabecera: ReactElement;
+};
 
-export function Imagenes({ historiaId, imagenes, esMia, recargar, ponerCapa }: Props) {
+/** What every entry's card shares. */
+type Comun = {
+  historiaId: number;
+  esMia: boolean;
+  ocupado: boolean;
+  /** Whether the record has images enough to compare. */
+  conComparar: boolean;
+  elegidas: number[];
+  abrirPdf: (imagen: Imagen) => void;
+  ver: (cuales: Imagen[]) => void;
+  elegir: (imagen: Imagen, encendida: boolean) => void;
+  anular: (imagen: Imagen) => void;
+};
+
+const clave = (imagen: Imagen) => String(imagen.id);
+
+export function Imagenes({ historiaId, imagenes, esMia, recargar, ponerCapa, cabecera }: Props) {
   const [clase, setClase] = useState<ClaseImagen>('foto');
   const [fecha, setFecha] = useState(hoy);
   const [elegidas, setElegidas] = useState<number[]>([]);
@@ -36,13 +59,13 @@ export function Imagenes({ historiaId, imagenes, esMia, recargar, ponerCapa }: P
   // a second tap meanwhile would upload, void or open twice.
   const enCurso = useRef(false);
 
-  const unaALaVez = (tarea: () => Promise<void>) => {
+  const unaALaVez = useCallback((tarea: () => Promise<void>) => {
     if (enCurso.current) return;
     enCurso.current = true;
     void tarea().finally(() => {
       enCurso.current = false;
     });
-  };
+  }, []);
 
   const subirDePaso = async (origen: Origen) => {
     setNota(null);
@@ -86,55 +109,68 @@ export function Imagenes({ historiaId, imagenes, esMia, recargar, ponerCapa }: P
 
   const subir = (origen: Origen) => unaALaVez(() => dePaso(() => subirDePaso(origen)));
 
-  const anular = (imagen: Imagen) =>
-    unaALaVez(async () => {
-      setNota(null);
-      const si = await preguntar(
-        '¿Anular esta imagen?',
-        'Deja de mostrarse (queda registrado; el archivo se conserva con la historia).',
-        'Anular',
-      );
-      if (!si) return;
-      if (!(await confirmarClinico('Confirmá que sos vos para anular la imagen'))) {
-        setNota({ tipo: 'aviso', texto: NO_CONFIRMO });
-        return;
-      }
-      setOcupado(true);
-      try {
-        await api(`/hc/${historiaId}/imagenes/${imagen.id}/anular`, {});
-        setElegidas((antes) => cambiarEleccion(antes, imagen.id, false));
-        setNota({ tipo: 'ok', texto: 'Imagen anulada.' });
-        await recargar();
-      } catch (e) {
-        setNota({ tipo: 'mal', texto: mensajeDe(e) });
-      } finally {
-        setOcupado(false);
-      }
-    });
+  const anular = useCallback(
+    (imagen: Imagen) =>
+      unaALaVez(async () => {
+        setNota(null);
+        const si = await preguntar(
+          '¿Anular esta imagen?',
+          'Deja de mostrarse (queda registrado; el archivo se conserva con la historia).',
+          'Anular',
+        );
+        if (!si) return;
+        if (!(await confirmarClinico('Confirmá que sos vos para anular la imagen'))) {
+          setNota({ tipo: 'aviso', texto: NO_CONFIRMO });
+          return;
+        }
+        setOcupado(true);
+        try {
+          await api(`/hc/${historiaId}/imagenes/${imagen.id}/anular`, {});
+          setElegidas((antes) => cambiarEleccion(antes, imagen.id, false));
+          setNota({ tipo: 'ok', texto: 'Imagen anulada.' });
+          await recargar();
+        } catch (e) {
+          setNota({ tipo: 'mal', texto: mensajeDe(e) });
+        } finally {
+          setOcupado(false);
+        }
+      }),
+    [historiaId, recargar, unaALaVez],
+  );
 
-  const abrirPdf = (imagen: Imagen) =>
-    unaALaVez(async () => {
-      setNota(null);
-      setOcupado(true);
-      try {
-        const pdf = await bajar(`/hc/${historiaId}/imagenes/${imagen.id}`);
-        setOcupado(false);
-        await compartirBytes(pdf.bytes, `${imagen.nombre}.pdf`, 'application/pdf');
-      } catch (e) {
-        setNota({ tipo: 'mal', texto: mensajeDe(e) });
-      } finally {
-        setOcupado(false);
-      }
-    });
+  const abrirPdf = useCallback(
+    (imagen: Imagen) =>
+      unaALaVez(async () => {
+        setNota(null);
+        setOcupado(true);
+        try {
+          const pdf = await bajar(`/hc/${historiaId}/imagenes/${imagen.id}`);
+          setOcupado(false);
+          await compartirBytes(pdf.bytes, `${imagen.nombre}.pdf`, 'application/pdf');
+        } catch (e) {
+          setNota({ tipo: 'mal', texto: mensajeDe(e) });
+        } finally {
+          setOcupado(false);
+        }
+      }),
+    [historiaId, unaALaVez],
+  );
 
-  const ver = (cuales: Imagen[]) => ponerCapa(<Visor historiaId={historiaId} imagenes={cuales} alCerrar={() => ponerCapa()} />);
+  const ver = useCallback(
+    (cuales: Imagen[]) => ponerCapa(<Visor historiaId={historiaId} imagenes={cuales} alCerrar={() => ponerCapa()} />),
+    [historiaId, ponerCapa],
+  );
+  const elegir = useCallback(
+    (imagen: Imagen, encendida: boolean) => setElegidas((antes) => cambiarEleccion(antes, imagen.id, encendida)),
+    [],
+  );
 
   const comparables = imagenes.filter((i) => !esPdf(i));
   const conComparar = comparables.length > 1;
   const paraComparar = elegidasEnOrden(imagenes, elegidas);
 
-  return (
-    <View style={estilos.pestana}>
+  const arriba = (
+    <View style={estilos.arriba}>
       {esMia ? (
         <Tarjeta>
           <Text style={estilos.titulo} accessibilityRole="header">
@@ -165,56 +201,70 @@ export function Imagenes({ historiaId, imagenes, esMia, recargar, ponerCapa }: P
           />
         </View>
       ) : null}
+    </View>
+  );
 
-      {imagenes.length === 0 ? <Text style={estilos.texto}>Todavía no hay imágenes.</Text> : null}
+  return (
+    <Lista
+      filas={imagenes}
+      clave={clave}
+      Fila={TarjetaImagen}
+      comun={{ historiaId, esMia, ocupado, conComparar, elegidas, abrirPdf, ver, elegir, anular }}
+      cabecera={
+        <>
+          {cabecera}
+          {arriba}
+        </>
+      }
+      vacio={<Text style={estilos.texto}>Todavía no hay imágenes.</Text>}
+    />
+  );
+}
 
-      {imagenes.map((imagen) => {
-        const pdf = esPdf(imagen);
-        return (
-          <Tarjeta key={imagen.id}>
-            <View style={estilos.entrada}>
-              {pdf ? (
-                <Pressable
-                  onPress={() => abrirPdf(imagen)}
-                  disabled={ocupado}
-                  accessibilityRole="button"
-                  accessibilityLabel={`Abrir ${imagen.nombre}`}
-                  accessibilityState={{ disabled: ocupado }}
-                  style={({ pressed }) => [estilos.pdf, pressed && estilos.pdfApretado, ocupado && estilos.apagado]}
-                >
-                  <Text style={estilos.pdfTexto}>📄 PDF</Text>
-                  <Text style={estilos.chica}>Abrir</Text>
-                </Pressable>
-              ) : (
-                <Miniatura historiaId={historiaId} imagen={imagen} alTocar={() => ver([imagen])} />
-              )}
-              <View style={estilos.datos}>
-                <Text style={estilos.clase}>{nombreClase(imagen.clase)}</Text>
-                <Text style={estilos.texto}>{imagen.nombre}</Text>
-                <Text style={estilos.chica}>{lineaDeImagen(imagen)}</Text>
-              </View>
-            </View>
-            {!pdf && conComparar ? (
-              <Interruptor
-                titulo="Comparar"
-                valor={elegidas.includes(imagen.id)}
-                alCambiar={(encendida) => setElegidas((antes) => cambiarEleccion(antes, imagen.id, encendida))}
-              />
-            ) : null}
-            {esMia ? (
-              <View style={estilos.izquierda}>
-                <Boton texto="Anular" tipo="secundario" chico deshabilitado={ocupado} alTocar={() => anular(imagen)} />
-              </View>
-            ) : null}
-          </Tarjeta>
-        );
-      })}
+function TarjetaImagen(props: PropsFila<Imagen, Comun>) {
+  const { fila: imagen, historiaId, esMia, ocupado, conComparar, elegidas, abrirPdf, ver, elegir, anular } = props;
+  const pdf = esPdf(imagen);
+  return (
+    <View style={estilos.fila}>
+      <Tarjeta>
+        <View style={estilos.entrada}>
+          {pdf ? (
+            <Pressable
+              onPress={() => abrirPdf(imagen)}
+              disabled={ocupado}
+              accessibilityRole="button"
+              accessibilityLabel={`Abrir ${imagen.nombre}`}
+              accessibilityState={{ disabled: ocupado }}
+              style={({ pressed }) => [estilos.pdf, pressed && estilos.pdfApretado, ocupado && estilos.apagado]}
+            >
+              <Text style={estilos.pdfTexto}>📄 PDF</Text>
+              <Text style={estilos.chica}>Abrir</Text>
+            </Pressable>
+          ) : (
+            <Miniatura historiaId={historiaId} imagen={imagen} alTocar={() => ver([imagen])} />
+          )}
+          <View style={estilos.datos}>
+            <Text style={estilos.clase}>{nombreClase(imagen.clase)}</Text>
+            <Text style={estilos.texto}>{imagen.nombre}</Text>
+            <Text style={estilos.chica}>{lineaDeImagen(imagen)}</Text>
+          </View>
+        </View>
+        {!pdf && conComparar ? (
+          <Interruptor titulo="Comparar" valor={elegidas.includes(imagen.id)} alCambiar={(encendida) => elegir(imagen, encendida)} />
+        ) : null}
+        {esMia ? (
+          <View style={estilos.izquierda}>
+            <Boton texto="Anular" tipo="secundario" chico deshabilitado={ocupado} alTocar={() => anular(imagen)} />
+          </View>
+        ) : null}
+      </Tarjeta>
     </View>
   );
 }
 
 const estilos = StyleSheet.create({
-  pestana: { gap: ESPACIO.s },
+  arriba: { gap: ESPACIO.s, marginBottom: ESPACIO.s },
+  fila: { paddingBottom: ESPACIO.s },
   titulo: { fontSize: LETRA.grande, fontWeight: '700', color: COLORES.grafito },
   entrada: { flexDirection: 'row', gap: ESPACIO.m, alignItems: 'flex-start' },
   datos: { flex: 1, gap: 2 },

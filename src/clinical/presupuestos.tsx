@@ -1,10 +1,10 @@
 // The "Presupuestos" tab: a new budget from the plan's pending practices, priced from the practice's
 // list, saved with a number and shared as PDF at once; the record's budgets, accepted, rejected or
 // voided by the owner.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Boton, Campo, Cargando, COLORES, ESPACIO, Fila, LETRA, mensajeDe, RADIO, Tarjeta, VerNota, type Nota } from '@/kit';
+import { Boton, Campo, Cargando, COLORES, ESPACIO, Fila, LETRA, Lista, mensajeDe, RADIO, Tarjeta, VerNota, type Nota, type PropsFila } from '@/kit';
 import { api, Rechazo } from '@/shell/api';
 
 import { compartirPagina, preguntar, useAccion } from './accion';
@@ -29,7 +29,25 @@ import { cambiarLinea, itemsDe, LINEA_VACIA, lineasDePendientes, pesos, soloNume
 
 const CAMBIAR = 'Confirmá que sos vos para cambiar el presupuesto';
 
-export function Presupuestos({ historiaId, esMia }: { historiaId: number; esMia: boolean }) {
+type Props = { historiaId: number; esMia: boolean; cabecera: ReactElement };
+
+type Estado = 'aceptado' | 'rechazado' | 'anulado';
+
+/** What every budget's card shares. */
+type Comun = {
+  esMia: boolean;
+  ocupado: boolean;
+  /** The budget whose PDF is being made. */
+  abriendo: number | null;
+  abrirPdf: (id: number, numero: number) => Promise<void>;
+  cambiarEstado: (p: Presupuesto, estado: Estado) => Promise<boolean>;
+  anular: (p: Presupuesto) => Promise<void>;
+};
+
+const clave = (p: Presupuesto) => String(p.id);
+const NINGUNO: Presupuesto[] = [];
+
+export function Presupuestos({ historiaId, esMia, cabecera }: Props) {
   const [datos, setDatos] = useState<Datos | null>(null);
   const [notaLista, setNotaLista] = useState<Nota | null>(null);
   const [lineas, setLineas] = useState<LineaPresupuesto[] | null>(null);
@@ -99,16 +117,19 @@ export function Presupuestos({ historiaId, esMia }: { historiaId: number; esMia:
     setFoco(null);
   };
 
-  const abrirPdf = async (id: number, numero: number) => {
-    setAbriendo(id);
-    try {
-      await compartirPagina(`/hc/${historiaId}/presupuestos/${id}/imprimir`, `Presupuesto ${numero}`);
-    } catch (e) {
-      setMensaje({ tipo: 'mal', texto: mensajeDe(e) });
-    } finally {
-      setAbriendo(null);
-    }
-  };
+  const abrirPdf = useCallback(
+    async (id: number, numero: number) => {
+      setAbriendo(id);
+      try {
+        await compartirPagina(`/hc/${historiaId}/presupuestos/${id}/imprimir`, `Presupuesto ${numero}`);
+      } catch (e) {
+        setMensaje({ tipo: 'mal', texto: mensajeDe(e) });
+      } finally {
+        setAbriendo(null);
+      }
+    },
+    [historiaId, setMensaje],
+  );
 
   const guardar = async () => {
     if (!lineas) return;
@@ -133,20 +154,23 @@ export function Presupuestos({ historiaId, esMia }: { historiaId: number; esMia:
     await abrirPdf(nuevo.id, nuevo.numero);
   };
 
-  const cambiarEstado = (p: Presupuesto, estado: 'aceptado' | 'rechazado' | 'anulado') =>
-    hacer(CAMBIAR, () => api(`/hc/${historiaId}/presupuestos/${p.id}/estado`, { estado }));
+  const cambiarEstado = useCallback(
+    (p: Presupuesto, estado: Estado) => hacer(CAMBIAR, () => api(`/hc/${historiaId}/presupuestos/${p.id}/estado`, { estado })),
+    [hacer, historiaId],
+  );
 
-  const anular = async (p: Presupuesto) => {
-    if (!(await preguntar('¿Anular este presupuesto?', 'Queda en la historia como anulado.', 'Anular'))) return;
-    await cambiarEstado(p, 'anulado');
-  };
+  const anular = useCallback(
+    async (p: Presupuesto) => {
+      if (!(await preguntar('¿Anular este presupuesto?', 'Queda en la historia como anulado.', 'Anular'))) return;
+      await cambiarEstado(p, 'anulado');
+    },
+    [cambiarEstado],
+  );
 
-  if (!datos) {
-    return <View style={estilos.pestana}>{notaLista ? <VerNota m={notaLista} /> : <Cargando />}</View>;
-  }
-
-  return (
-    <View style={estilos.pestana}>
+  const arriba = !datos ? (
+    <View style={estilos.arriba}>{notaLista ? <VerNota m={notaLista} /> : <Cargando />}</View>
+  ) : (
+    <View style={estilos.arriba}>
       <VerNota m={aviso} />
       <VerNota m={notaLista} />
 
@@ -173,45 +197,66 @@ export function Presupuestos({ historiaId, esMia }: { historiaId: number; esMia:
           <Boton texto="+ Presupuesto nuevo" alTocar={empezar} />
         </View>
       )}
+    </View>
+  );
 
-      {!lineas && datos.presupuestos.length === 0 ? (
-        <Text style={estilos.texto}>Todavía no hay presupuestos. Se arman con las prácticas pendientes del plan de tratamiento.</Text>
-      ) : null}
-      {datos.presupuestos.map((p) => (
-        <Tarjeta key={p.id}>
-          <Text style={estilos.nombre}>{tituloDePresupuesto(p)}</Text>
-          <Text style={estilos.texto}>{estadoDePresupuesto(p.estado)}</Text>
-          <Text style={estilos.chica}>{lineaDeAutor(p)}</Text>
-          {p.items.map((i, n) => (
-            <Text key={n} style={estilos.texto}>
-              {dienteDeItem(i) === null ? null : <Text style={estilos.dienteTexto}>{`${dienteDeItem(i)} · `}</Text>}
-              {textoDeItem(i)}
-            </Text>
-          ))}
-          {p.nota ? <Text style={estilos.chica}>{`Nota: ${p.nota}`}</Text> : null}
-          <Fila>
-            <Boton
-              texto="📄 PDF"
-              tipo="secundario"
-              chico
-              ocupado={abriendo === p.id}
-              deshabilitado={ocupado}
-              alTocar={() => void abrirPdf(p.id, p.numero)}
-            />
-            {esMia && p.estado !== 'anulado' ? (
-              <>
-                {p.estado !== 'aceptado' ? (
-                  <Boton texto="✔ Lo aceptó" tipo="secundario" chico deshabilitado={ocupado} alTocar={() => void cambiarEstado(p, 'aceptado')} />
-                ) : null}
-                {p.estado !== 'rechazado' ? (
-                  <Boton texto="✘ No lo aceptó" tipo="secundario" chico deshabilitado={ocupado} alTocar={() => void cambiarEstado(p, 'rechazado')} />
-                ) : null}
-                <Boton texto="Anular" tipo="secundario" chico deshabilitado={ocupado} alTocar={() => void anular(p)} />
-              </>
-            ) : null}
-          </Fila>
-        </Tarjeta>
-      ))}
+  return (
+    <Lista
+      filas={datos?.presupuestos ?? NINGUNO}
+      clave={clave}
+      Fila={TarjetaPresupuesto}
+      comun={{ esMia, ocupado, abriendo, abrirPdf, cambiarEstado, anular }}
+      cabecera={
+        <>
+          {cabecera}
+          {arriba}
+        </>
+      }
+      vacio={
+        datos && !lineas ? (
+          <Text style={estilos.texto}>Todavía no hay presupuestos. Se arman con las prácticas pendientes del plan de tratamiento.</Text>
+        ) : null
+      }
+    />
+  );
+}
+
+function TarjetaPresupuesto({ fila: p, esMia, ocupado, abriendo, abrirPdf, cambiarEstado, anular }: PropsFila<Presupuesto, Comun>) {
+  return (
+    <View style={estilos.fila}>
+      <Tarjeta>
+        <Text style={estilos.nombre}>{tituloDePresupuesto(p)}</Text>
+        <Text style={estilos.texto}>{estadoDePresupuesto(p.estado)}</Text>
+        <Text style={estilos.chica}>{lineaDeAutor(p)}</Text>
+        {p.items.map((i, n) => (
+          <Text key={n} style={estilos.texto}>
+            {dienteDeItem(i) === null ? null : <Text style={estilos.dienteTexto}>{`${dienteDeItem(i)} · `}</Text>}
+            {textoDeItem(i)}
+          </Text>
+        ))}
+        {p.nota ? <Text style={estilos.chica}>{`Nota: ${p.nota}`}</Text> : null}
+        <Fila>
+          <Boton
+            texto="📄 PDF"
+            tipo="secundario"
+            chico
+            ocupado={abriendo === p.id}
+            deshabilitado={ocupado}
+            alTocar={() => void abrirPdf(p.id, p.numero)}
+          />
+          {esMia && p.estado !== 'anulado' ? (
+            <>
+              {p.estado !== 'aceptado' ? (
+                <Boton texto="✔ Lo aceptó" tipo="secundario" chico deshabilitado={ocupado} alTocar={() => void cambiarEstado(p, 'aceptado')} />
+              ) : null}
+              {p.estado !== 'rechazado' ? (
+                <Boton texto="✘ No lo aceptó" tipo="secundario" chico deshabilitado={ocupado} alTocar={() => void cambiarEstado(p, 'rechazado')} />
+              ) : null}
+              <Boton texto="Anular" tipo="secundario" chico deshabilitado={ocupado} alTocar={() => void anular(p)} />
+            </>
+          ) : null}
+        </Fila>
+      </Tarjeta>
     </View>
   );
 }
@@ -315,7 +360,8 @@ function Editor(e: PropsEditor) {
 }
 
 const estilos = StyleSheet.create({
-  pestana: { gap: ESPACIO.s },
+  arriba: { gap: ESPACIO.s, marginBottom: ESPACIO.s },
+  fila: { paddingBottom: ESPACIO.s },
   titulo: { fontSize: LETRA.grande, fontWeight: '700', color: COLORES.grafito },
   nombre: { fontSize: LETRA.cuerpo, fontWeight: '700', color: COLORES.grafito },
   texto: { fontSize: LETRA.cuerpo, color: COLORES.grafito, lineHeight: 22 },
