@@ -1,6 +1,6 @@
 // "Prestaciones": the month's services by insurer, the sheet to present, marking a month as
 // presented, voiding a service and entering one by hand.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ElegirFecha } from '@/agenda/calendario';
@@ -12,9 +12,11 @@ import {
   COLORES,
   confirmar,
   ESPACIO,
-  Hoja,
   LETRA,
+  Lista,
+  ocupadoSegun,
   Opciones,
+  Pantalla,
   Tarjeta,
   useConfirmarBloqueo,
   useDatos,
@@ -22,6 +24,7 @@ import {
   Vacio,
   VerNota,
   type Nota,
+  type PropsFila,
 } from '@/kit';
 import { api, bajar } from '@/shell/api';
 import { NO_CONFIRMO } from '@/shell/bloqueo';
@@ -41,7 +44,7 @@ import {
   textoDePresentadas,
   tituloDePrestacion,
   type Prestacion,
-  type Prestaciones as Lista,
+  type Prestaciones as Respuesta,
 } from './prestaciones-texto';
 
 export const TEXTO_PRESTACIONES =
@@ -51,18 +54,27 @@ const ESPERA_BUSQUEDA = 250;
 
 const aviso = (): Nota => ({ tipo: 'aviso', texto: NO_CONFIRMO });
 
+/** What every card takes besides its service: the action running and the void. */
+type Comun = {
+  /** The key of the action running, or null: a plain value the cards compare. */
+  enCurso: string | null;
+  alAnular: (x: Prestacion) => void;
+};
+
+const claveDePrestacion = (x: Prestacion) => String(x.id);
+
 export function Prestaciones() {
   useSinCapturas('prestaciones');
   const confirmarBloqueo = useConfirmarBloqueo();
   const [mes, setMes] = useState(() => mesActual());
   const [cobertura, setCobertura] = useState<string | null>(null);
   const consulta = consultaDe(mes, cobertura);
-  const { datos, error, cargar } = useDatos(async () => (await api(`/prestaciones?${consulta}`)) as Lista, [consulta]);
+  const { datos, error, cargar } = useDatos(async () => (await api(`/prestaciones?${consulta}`)) as Respuesta, [consulta]);
   const [nota, setNota] = useState<Nota | null>(null);
   const [cargando, setCargando] = useState(false);
   // One action at a time from the first tap: two quick taps on "Anular" ask the lock and void once.
   // Each clears the note first, and a failure becomes it.
-  const { correr, ocupadoCon } = useUnaPorVez(setNota);
+  const { correr, enCurso, ocupadoCon } = useUnaPorVez(setNota);
 
   const planilla = () =>
     void correr('planilla', async () => {
@@ -80,80 +92,100 @@ export function Prestaciones() {
       }),
     );
 
-  const anular = (x: Prestacion) =>
-    confirmar(`¿Anular «${x.practica}» de ${x.nombre} ${x.apellido}?`, 'Deja de ir en la planilla.', 'Anular', () =>
-      void correr(`anular-${x.id}`, async () => {
-        if (!(await confirmarBloqueo('Confirmá que sos vos para anularla'))) return setNota(aviso());
-        await api(`/prestaciones/${x.id}/anular`, {});
-        setNota({ tipo: 'ok', texto: textoDeAnulada(x) });
-        await cargar();
-      }),
-    );
+  const alAnular = useCallback(
+    (x: Prestacion) =>
+      confirmar(`¿Anular «${x.practica}» de ${x.nombre} ${x.apellido}?`, 'Deja de ir en la planilla.', 'Anular', () =>
+        void correr(`anular-${x.id}`, async () => {
+          if (!(await confirmarBloqueo('Confirmá que sos vos para anularla'))) return setNota(aviso());
+          await api(`/prestaciones/${x.id}/anular`, {});
+          setNota({ tipo: 'ok', texto: textoDeAnulada(x) });
+          await cargar();
+        }),
+      ),
+    [correr, confirmarBloqueo, cargar],
+  );
 
   const mostrada = error ? { tipo: 'mal' as const, texto: error } : nota;
   const esteMes = mesActual();
+  // A failed load shows no list, not even the one it had.
+  const filas = error || datos === null ? [] : datos.prestaciones;
 
   return (
-    <Hoja titulo="Prestaciones">
-      <View style={estilos.pagina}>
-        <View style={estilos.barra}>
-          <Boton texto="◀" tipo="secundario" chico alTocar={() => setMes((m) => otroMes(m, -1))} />
-          <Text style={estilos.mes}>{nombreMes(mes)}</Text>
-          <Boton texto="▶" tipo="secundario" chico deshabilitado={mes >= esteMes} alTocar={() => setMes((m) => otroMes(m, 1))} />
-        </View>
-        <Opciones titulo="Obra social" opciones={opcionesDeCobertura(datos?.coberturas ?? [], cobertura)} valor={cobertura} alCambiar={setCobertura} />
+    <Pantalla titulo="Prestaciones" volver>
+      <Lista
+        filas={filas}
+        clave={claveDePrestacion}
+        Fila={TarjetaPrestacion}
+        comun={{ enCurso, alAnular }}
+        cabecera={
+          <View style={estilos.cabecera}>
+            <View style={estilos.barra}>
+              <Boton texto="◀" tipo="secundario" chico alTocar={() => setMes((m) => otroMes(m, -1))} />
+              <Text style={estilos.mes}>{nombreMes(mes)}</Text>
+              <Boton texto="▶" tipo="secundario" chico deshabilitado={mes >= esteMes} alTocar={() => setMes((m) => otroMes(m, 1))} />
+            </View>
+            <Opciones titulo="Obra social" opciones={opcionesDeCobertura(datos?.coberturas ?? [], cobertura)} valor={cobertura} alCambiar={setCobertura} />
+            <View style={estilos.izquierda}>
+              <Boton texto="⬇ Planilla para presentar (Excel)" tipo="secundario" {...ocupadoCon('planilla')} alTocar={planilla} />
+            </View>
+            {cobertura !== null && datos && sePuedePresentar(cobertura, datos.prestaciones) ? (
+              <View style={estilos.izquierda}>
+                <Boton texto="Marcar como presentada" {...ocupadoCon('presentar')} alTocar={() => presentar(cobertura)} />
+              </View>
+            ) : null}
+            <Text style={estilos.linea}>{TEXTO_PRESTACIONES}</Text>
+            <VerNota m={mostrada} />
+            {cobertura === null && datos && !error
+              ? datos.coberturas.map((c) => (
+                  <Text key={c.cobertura} style={estilos.linea}>
+                    {lineaDeResumen(c)}
+                  </Text>
+                ))
+              : null}
+          </View>
+        }
+        vacio={
+          error ? null : datos === null ? (
+            <Cargando />
+          ) : (
+            <Vacio titulo="No hay prestaciones este mes" detalle="Se suman solas al marcar «Hecha» una práctica del plan." />
+          )
+        }
+        pie={
+          cargando ? (
+            <CargarAMano
+              alCerrar={() => setCargando(false)}
+              alGuardar={async () => {
+                setCargando(false);
+                await cargar();
+              }}
+            />
+          ) : (
+            <View style={estilos.izquierda}>
+              <Boton texto="+ Cargar una prestación a mano" tipo="secundario" alTocar={() => setCargando(true)} />
+            </View>
+          )
+        }
+      />
+    </Pantalla>
+  );
+}
+
+/** One service: what, who, when and for which insurer, and whether it can still be voided. */
+function TarjetaPrestacion({ fila: x, enCurso, alAnular }: PropsFila<Prestacion, Comun>) {
+  return (
+    <Tarjeta>
+      <Text style={estilos.titulo}>{tituloDePrestacion(x)}</Text>
+      <Text style={estilos.linea}>{lineaDePaciente(x)}</Text>
+      <Text style={estilos.detalle}>{lineaDeDia(x)}</Text>
+      {x.anulada ? null : x.presentada ? (
+        <Text style={estilos.detalle}>✔ Presentada</Text>
+      ) : (
         <View style={estilos.izquierda}>
-          <Boton texto="⬇ Planilla para presentar (Excel)" tipo="secundario" {...ocupadoCon('planilla')} alTocar={planilla} />
+          <Boton texto="Anular" tipo="secundario" chico {...ocupadoSegun(enCurso, `anular-${x.id}`)} alTocar={() => alAnular(x)} />
         </View>
-        {cobertura !== null && datos && sePuedePresentar(cobertura, datos.prestaciones) ? (
-          <View style={estilos.izquierda}>
-            <Boton texto="Marcar como presentada" {...ocupadoCon('presentar')} alTocar={() => presentar(cobertura)} />
-          </View>
-        ) : null}
-        <Text style={estilos.linea}>{TEXTO_PRESTACIONES}</Text>
-        <VerNota m={mostrada} />
-        {cobertura === null && datos && !error
-          ? datos.coberturas.map((c) => (
-              <Text key={c.cobertura} style={estilos.linea}>
-                {lineaDeResumen(c)}
-              </Text>
-            ))
-          : null}
-        {error ? null : datos === null ? (
-          <Cargando />
-        ) : datos.prestaciones.length === 0 ? (
-          <Vacio titulo="No hay prestaciones este mes" detalle="Se suman solas al marcar «Hecha» una práctica del plan." />
-        ) : (
-          datos.prestaciones.map((x) => (
-            <Tarjeta key={x.id}>
-              <Text style={estilos.titulo}>{tituloDePrestacion(x)}</Text>
-              <Text style={estilos.linea}>{lineaDePaciente(x)}</Text>
-              <Text style={estilos.detalle}>{lineaDeDia(x)}</Text>
-              {x.anulada ? null : x.presentada ? (
-                <Text style={estilos.detalle}>✔ Presentada</Text>
-              ) : (
-                <View style={estilos.izquierda}>
-                  <Boton texto="Anular" tipo="secundario" chico {...ocupadoCon(`anular-${x.id}`)} alTocar={() => anular(x)} />
-                </View>
-              )}
-            </Tarjeta>
-          ))
-        )}
-        {cargando ? (
-          <CargarAMano
-            alCerrar={() => setCargando(false)}
-            alGuardar={async () => {
-              setCargando(false);
-              await cargar();
-            }}
-          />
-        ) : (
-          <View style={estilos.izquierda}>
-            <Boton texto="+ Cargar una prestación a mano" tipo="secundario" alTocar={() => setCargando(true)} />
-          </View>
-        )}
-      </View>
-    </Hoja>
+      )}
+    </Tarjeta>
   );
 }
 
@@ -251,7 +283,7 @@ export function CargarAMano({ alCerrar, alGuardar }: { alCerrar: () => void; alG
 }
 
 const estilos = StyleSheet.create({
-  pagina: { gap: ESPACIO.m },
+  cabecera: { gap: ESPACIO.m, paddingBottom: ESPACIO.m },
   barra: { flexDirection: 'row', alignItems: 'center', gap: ESPACIO.s },
   ancho: { flex: 1 },
   mes: { fontSize: LETRA.grande, fontWeight: '700', color: COLORES.grafito },

@@ -1,10 +1,11 @@
-import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import type { Pedido, Respuesta } from '../../../demo/rutas';
 import { abrirPantallas } from '../../../test/abrir-pantallas';
 import { archivos } from '../../../test/falsos-archivos';
 import { enlaces } from '../../../test/falsos-enlaces';
 import { falsos } from '../../../test/falsos';
+import { desplazarHasta } from '../../../test/lista';
 import { abrirPractica, type Practica } from '../../../test/practica';
 import { AHORA } from '../../agenda/__tests__/abrir';
 import { boton, cuerpos, hay, pasar, pedidosA, tocarDosVeces } from '../../clinical/__tests__/abrir';
@@ -383,5 +384,32 @@ describe('a service entered by hand', () => {
     ]);
     expect(hay('+ Cargar una prestación a mano')).toBe(true);
     expect(lecturas()).toBe(antes + 1);
+  });
+});
+
+describe('a busy month', () => {
+  // 300 pending services of one insurer, one patient each.
+  const MUCHAS: Prestacion[] = Array.from({ length: 300 }, (_, i) => ({ ...X, id: 1000 + i, apellido: `Paciente${i + 1}`, dni: null }));
+
+  test('300 services: a screenful drawn, and one far down reached by scrolling voids its own', async () => {
+    p.fetch.sustituir('GET /api/panel/prestaciones', {
+      estado: 200,
+      cuerpo: { prestaciones: MUCHAS, coberturas: [{ cobertura: 'OSDE', n: 300, presentadas: 0 }] },
+    });
+    p.fetch.sustituir('POST /api/panel/prestaciones/1280/anular', { estado: 200, cuerpo: { ok: true } });
+    await abrir();
+    expect(screen.getByText('OSDE: 300 · sin presentar')).toBeOnTheScreen();
+    expect(screen.getByText('Paciente1, Zulema')).toBeOnTheScreen();
+    expect(screen.getAllByText(/^Paciente\d+, Zulema$/).length).toBeLessThan(40);
+    expect(screen.queryByText('Paciente281, Zulema')).toBeNull();
+
+    // The card is the nearest block above its line that has buttons.
+    let tarjeta = await desplazarHasta('Paciente281, Zulema');
+    while (tarjeta.parent && within(tarjeta).queryAllByRole('button').length === 0) tarjeta = tarjeta.parent;
+    fireEvent.press(within(tarjeta).getByRole('button', { name: 'Anular' }));
+    expect(ultimaAlerta().titulo).toBe('¿Anular «Obturación» de Zulema Paciente281?');
+    await apretar('Anular');
+    expect(cuerpos(p, '/prestaciones/1280/anular')).toEqual([{}]);
+    expect(screen.getByText('✔ Anulada: «Obturación» de Zulema Paciente281.')).toBeOnTheScreen();
   });
 });
