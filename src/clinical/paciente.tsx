@@ -13,9 +13,12 @@ import {
   Fila,
   Hoja,
   LETRA,
+  Lista,
   llamar,
   Mensaje,
   mensajeDe,
+  Pantalla,
+  type PropsFila,
   Tarjeta,
   useDatos,
   VerNota,
@@ -26,7 +29,7 @@ import { ID_MALO, idDeRuta } from '@/shell/rutas';
 import { useSesion } from '@/shell/sesion';
 import { useSinCapturas } from '@/shell/sin-capturas';
 
-import { lineaDeTurno, type Historias, type Paciente as Ficha } from './ficha';
+import { lineaDeTurno, type Historias, type Paciente as Ficha, type TurnoDePaciente } from './ficha';
 
 export function Paciente() {
   useSinCapturas('paciente');
@@ -88,90 +91,108 @@ function PacienteCargado({ id }: { id: string }) {
 
   const titulo = paciente ? `${paciente.apellido}, ${paciente.nombre}` : 'Paciente';
   const textoError = fallo || error;
-  const turnos = Array.isArray(paciente?.turnos) ? paciente.turnos : [];
+  const nota = textoError ? <Mensaje tipo="mal" texto={textoError} /> : null;
 
-  return (
-    <Hoja titulo={titulo}>
-      {textoError ? <Mensaje tipo="mal" texto={textoError} /> : null}
-      {paciente === null ? (
-        error ? null : <Cargando />
-      ) : (
-        <View style={estilos.pagina}>
-          <Tarjeta>
-            <Dato etiqueta="DNI" valor={sinPartir(paciente.dni ?? '')} />
-            <Dato etiqueta="Fecha de nacimiento" valor={textoDeFecha(paciente.nacimiento)} />
-            <Dato etiqueta="Celular" valor={sinPartir(paciente.celular ?? '')} />
-            <Dato etiqueta="Mail" valor={paciente.email ?? ''} />
-            <Dato etiqueta="Obra social o prepaga" valor={paciente.cobertura ?? ''} />
-            <Dato etiqueta="N.º de afiliado" valor={paciente.afiliado ?? ''} />
-            <Fila>
-              <Boton texto="Editar datos" tipo="secundario" chico alTocar={() => router.push(`/paciente-editar/${id}`)} />
-              {paciente.celular ? (
-                <>
-                  <Boton texto="Llamar" tipo="secundario" chico alTocar={() => void llamar(paciente.celular)} />
-                  <Boton
-                    texto="WhatsApp"
-                    tipo="secundario"
-                    chico
-                    alTocar={() => void whatsapp(paciente.celular, `Hola ${paciente.nombre}, `)}
-                  />
-                </>
-              ) : null}
-            </Fila>
-          </Tarjeta>
+  if (paciente === null) {
+    return (
+      <Hoja titulo={titulo}>
+        {nota}
+        {error ? null : <Cargando />}
+      </Hoja>
+    );
+  }
 
-          <View style={estilos.izquierda}>
-            <Boton texto="Volver a control" tipo="secundario" alTocar={() => router.push(`/controles?paciente=${id}`)} />
-          </View>
+  const turnos = Array.isArray(paciente.turnos) ? paciente.turnos : [];
+  // Everything above the appointments scrolls with them: a patient of many years has hundreds.
+  const cabecera = (
+    <View>
+      {nota}
+      <View style={estilos.pagina}>
+        <Tarjeta>
+          <Dato etiqueta="DNI" valor={sinPartir(paciente.dni ?? '')} />
+          <Dato etiqueta="Fecha de nacimiento" valor={textoDeFecha(paciente.nacimiento)} />
+          <Dato etiqueta="Celular" valor={sinPartir(paciente.celular ?? '')} />
+          <Dato etiqueta="Mail" valor={paciente.email ?? ''} />
+          <Dato etiqueta="Obra social o prepaga" valor={paciente.cobertura ?? ''} />
+          <Dato etiqueta="N.º de afiliado" valor={paciente.afiliado ?? ''} />
+          <Fila>
+            <Boton texto="Editar datos" tipo="secundario" chico alTocar={() => router.push(`/paciente-editar/${id}`)} />
+            {paciente.celular ? (
+              <>
+                <Boton texto="Llamar" tipo="secundario" chico alTocar={() => void llamar(paciente.celular)} />
+                <Boton
+                  texto="WhatsApp"
+                  tipo="secundario"
+                  chico
+                  alTocar={() => void whatsapp(paciente.celular, `Hola ${paciente.nombre}, `)}
+                />
+              </>
+            ) : null}
+          </Fila>
+        </Tarjeta>
 
-          {recepcion ? null : (
-            <View style={estilos.bloque}>
-              <Text style={estilos.titulo} accessibilityRole="header">
-                Historia clínica
-              </Text>
-              {historias ? (
-                <Fila>
-                  {historias.mia !== null && historias.mia !== undefined ? (
-                    <Boton
-                      texto="Abrir mi historia"
-                      alTocar={() => router.push(`/historia/${encodeURIComponent(String(historias.mia))}`)}
-                    />
-                  ) : (
-                    <Boton texto="Empezar la historia" ocupado={empezando} alTocar={() => void empezar()} />
-                  )}
-                  {(Array.isArray(historias.compartidas) ? historias.compartidas : []).map((h) => (
-                    <Boton
-                      key={h.id}
-                      texto={`La de ${h.profesional}`}
-                      tipo="secundario"
-                      alTocar={() => router.push(`/historia/${encodeURIComponent(String(h.id))}`)}
-                    />
-                  ))}
-                </Fila>
-              ) : null}
-              <Text style={estilos.nota}>Se ve solo con internet y no se guarda en el teléfono.</Text>
-            </View>
-          )}
+        <View style={estilos.izquierda}>
+          <Boton texto="Volver a control" tipo="secundario" alTocar={() => router.push(`/controles?paciente=${id}`)} />
+        </View>
 
+        {recepcion ? null : (
           <View style={estilos.bloque}>
             <Text style={estilos.titulo} accessibilityRole="header">
-              Turnos
+              Historia clínica
             </Text>
-            {turnos.length === 0 ? (
-              <Text style={estilos.linea}>Todavía no tiene turnos.</Text>
-            ) : (
-              turnos.map((t) => (
-                <Text key={t.id} style={estilos.linea}>
-                  {lineaDeTurno(t)}
-                </Text>
-              ))
-            )}
+            {historias ? (
+              <Fila>
+                {historias.mia !== null && historias.mia !== undefined ? (
+                  <Boton
+                    texto="Abrir mi historia"
+                    alTocar={() => router.push(`/historia/${encodeURIComponent(String(historias.mia))}`)}
+                  />
+                ) : (
+                  <Boton texto="Empezar la historia" ocupado={empezando} alTocar={() => void empezar()} />
+                )}
+                {(Array.isArray(historias.compartidas) ? historias.compartidas : []).map((h) => (
+                  <Boton
+                    key={h.id}
+                    texto={`La de ${h.profesional}`}
+                    tipo="secundario"
+                    alTocar={() => router.push(`/historia/${encodeURIComponent(String(h.id))}`)}
+                  />
+                ))}
+              </Fila>
+            ) : null}
+            <Text style={estilos.nota}>Se ve solo con internet y no se guarda en el teléfono.</Text>
           </View>
-        </View>
-      )}
-    </Hoja>
+        )}
+
+        <Text style={estilos.titulo} accessibilityRole="header">
+          Turnos
+        </Text>
+      </View>
+    </View>
+  );
+
+  return (
+    <Pantalla titulo={titulo} volver>
+      <Lista
+        filas={turnos}
+        clave={claveDeTurno}
+        Fila={LineaDeTurno}
+        comun={SIN_COMUN}
+        cabecera={cabecera}
+        vacio={<Text style={estilos.linea}>Todavía no tiene turnos.</Text>}
+      />
+    </Pantalla>
   );
 }
+
+// The appointment lines take nothing besides their own appointment.
+const SIN_COMUN = {};
+
+function LineaDeTurno({ fila }: PropsFila<TurnoDePaciente>) {
+  return <Text style={estilos.linea}>{lineaDeTurno(fila)}</Text>;
+}
+
+const claveDeTurno = (t: TurnoDePaciente) => String(t.id);
 
 function Dato({ etiqueta, valor }: { etiqueta: string; valor: string }) {
   return (
@@ -191,5 +212,5 @@ const estilos = StyleSheet.create({
   valor: { fontSize: LETRA.cuerpo, color: COLORES.grafito },
   titulo: { fontSize: LETRA.grande, fontWeight: '700', color: COLORES.grafito, marginTop: ESPACIO.s },
   nota: { fontSize: LETRA.chica, color: COLORES.grafitoSuave, lineHeight: 18 },
-  linea: { fontSize: LETRA.cuerpo - 1, color: COLORES.grafito, lineHeight: 21 },
+  linea: { fontSize: LETRA.cuerpo - 1, color: COLORES.grafito, lineHeight: 21, marginTop: ESPACIO.s },
 });

@@ -5,6 +5,7 @@ import { historiaVacia } from '../../../demo/panel/historias';
 import type { Respuesta } from '../../../demo/rutas';
 import { archivos } from '../../../test/falsos-archivos';
 import { enlaces } from '../../../test/falsos-enlaces';
+import { desplazarHasta } from '../../../test/lista';
 import { abrirPractica, type Practica } from '../../../test/practica';
 import { ID_MALO } from '../../shell/rutas';
 import type { EstadoTurno } from '../../agenda/modelo';
@@ -219,5 +220,26 @@ describe('loads', () => {
     await abrir(p, `/paciente/${id}`);
     expect(screen.getByText(`✘ ${ID_MALO}`)).toBeOnTheScreen();
     expect(p.fetch.pedidos.filter((x) => x.ruta.startsWith('/api/panel/pacientes') || x.ruta.startsWith('/api/panel/hc'))).toEqual([]);
+  });
+});
+
+describe('a patient of many years', () => {
+  const LINEA = ' · 09:00 · Arreglo de caries con Lucía Ferreyra · ✔✔ Atendido';
+
+  test('300 appointments: the card and a screenful of lines first, the oldest reached by scrolling', async () => {
+    // One a day, back from the day before the test's day.
+    for (let k = 0; k < 300; k++) {
+      const fecha = new Date(Date.UTC(2026, 2, 9 - k)).toISOString().slice(0, 10);
+      ponerTurno(p, { id: 30001 + k, fecha, inicio: 540, fin: 585, estado: 'atendido' });
+    }
+    await abrir(p, RUTA);
+    expect(botones()).toEqual(['Editar datos', 'Llamar', 'WhatsApp', 'Volver a control', 'Empezar la historia']);
+    expect(screen.getByRole('header', { name: 'Turnos' })).toBeOnTheScreen();
+    expect(screen.getByText(`Lunes 9 de marzo${LINEA}`)).toBeOnTheScreen();
+    expect(screen.getAllByText(/ · .* con /).length).toBeLessThan(40);
+    expect(screen.queryByText(`Miércoles 14 de mayo${LINEA}`)).toBeNull();
+
+    expect(await desplazarHasta(`Miércoles 14 de mayo${LINEA}`)).toBeOnTheScreen();
+    expect(screen.queryByText('Todavía no tiene turnos.')).toBeNull();
   });
 });
