@@ -132,7 +132,7 @@ export default async function odontogramaEnElNavegador(): Promise<void> {
     console.log(fila('la pestaña, de la píldora al mapa entero', primeros, 100));
     console.log(fila('elegir un diente (mapa y tarjeta de nuevo)', elegir, 50));
     const sinBase = notas.map((t, i) => t - base[i]);
-    console.log(fila('una nota (bloqueo negado), el mapa quieto', sinBase, 16));
+    console.log(fila('una nota (bloqueo negado), sin el diálogo', sinBase, 16));
     console.log(
       `    (tal cual ${mediana(notas).toFixed(2)} ms, menos el diálogo y la espera del cuadro en una página vacía, ${mediana(base).toFixed(2)} ms, vuelta por vuelta)`,
     );
