@@ -1,6 +1,6 @@
 // CRC-32 throughput of the ZIP writer against other ways of getting the same number.
 import zlib from 'node:zlib';
-import { zipSync } from 'fflate';
+import { ZipPassThrough } from 'fflate';
 
 import { crc32 } from '../src/export/zip';
 import { informar, medir } from './medir';
@@ -19,6 +19,17 @@ function crcByteAByte(d: Uint8Array): number {
   return (c ^ 0xffffffff) >>> 0;
 }
 
+/**
+ * fflate's own CRC-32. Its API has no crc32 of its own, but a stored entry's stream runs that routine over
+ * what it is given and hands the bytes on untouched (here to nowhere), keeping the result in `crc`.
+ */
+function crcDeFflate(d: Uint8Array): number {
+  const entrada = new ZipPassThrough('a');
+  entrada.ondata = () => {};
+  entrada.push(d, true);
+  return entrada.crc >>> 0;
+}
+
 export default function bench(): void {
   const datos = new Uint8Array(TAMANO);
   let x = 0x9e3779b9;
@@ -29,13 +40,14 @@ export default function bench(): void {
     datos[i] = x & 0xff;
   }
   const esperado = zlib.crc32(datos);
-  if (crc32(datos) !== esperado || crcByteAByte(datos) !== esperado) throw new Error('crc32 no coincide con zlib');
+  for (const [nombre, f] of [['crc32', crc32], ['la tabla byte a byte', crcByteAByte], ['el de fflate', crcDeFflate]] as const) {
+    if (f(datos) !== esperado) throw new Error(`${nombre} no coincide con zlib.crc32`);
+  }
 
   const copia = new Uint8Array(TAMANO);
   const medidas = medir(
     [
-      // fflate keeps its CRC private: a one-file archive at level 0 is its CRC plus one copy.
-      { nombre: 'fflate zipSync nivel 0', correr: () => zipSync({ a: [datos, { level: 0 }] }) },
+      { nombre: 'fflate (su tabla byte a byte)', correr: () => crcDeFflate(datos) },
       { nombre: 'crc32 (16 bytes por paso)', correr: () => crc32(datos) },
       { nombre: 'tabla byte a byte', correr: () => crcByteAByte(datos) },
       { nombre: 'zlib.crc32 nativo', correr: () => zlib.crc32(datos) },
@@ -44,5 +56,5 @@ export default function bench(): void {
     3,
     15,
   );
-  informar(`crc32 de ${TAMANO / 1024 / 1024} MiB`, medidas, { referencia: 'fflate zipSync nivel 0', bytes: TAMANO });
+  informar(`crc32 de ${TAMANO / 1024 / 1024} MiB`, medidas, { referencia: 'fflate (su tabla byte a byte)', bytes: TAMANO });
 }
