@@ -1,8 +1,23 @@
 // "Prácticas y códigos": the practice's price list, each practice with its nomenclator code and price.
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Boton, Campo, Cargando, COLORES, ESPACIO, Hoja, LETRA, notaDeError, Tarjeta, useDatos, VerNota, type Nota } from '@/kit';
+import {
+  Boton,
+  Campo,
+  Cargando,
+  COLORES,
+  ESPACIO,
+  LETRA,
+  Lista,
+  notaDeError,
+  Pantalla,
+  Tarjeta,
+  useDatos,
+  VerNota,
+  type Nota,
+  type PropsFila,
+} from '@/kit';
 import { api } from '@/shell/api';
 
 import { MONTO_GRANDE, montoDeTexto, soloDigitos } from './cobros-texto';
@@ -15,60 +30,77 @@ export const TEXTO_PRACTICAS =
 /** The price field as the record fills it: no price (0 or missing) is an empty field. */
 const precioDe = (a: Arancel) => (a.precio ? String(a.precio) : '');
 
+// A saved code or price is a new key: the row starts again from the stored record.
+const claveDeArancel = (a: Arancel) => `${a.id}:${a.codigo ?? ''}:${precioDe(a)}`;
+
+/** Saves one practice's row; true when the server took it. */
+type GuardarFila = (a: Arancel, codigo: string, precio: string) => Promise<boolean>;
+
 export function Practicas() {
   const { datos: aranceles, error, cargar } = useDatos(async () => (await api('/aranceles')) as Arancel[], []);
   const [nota, setNota] = useState<Nota | null>(null);
 
   /** Saves one practice; true when the server took it, so the caller may empty its fields. */
-  const guardar = async (practica: string, codigo: string, precio: string, exito: string): Promise<boolean> => {
-    const monto = montoDeTexto(precio);
-    // More digits than a number holds would be sent rounded: refused before anything goes out.
-    if (monto === null) {
-      setNota({ tipo: 'mal', texto: MONTO_GRANDE });
-      return false;
-    }
-    setNota(null);
-    try {
-      await api('/aranceles', { practica, codigo, precio: monto });
-    } catch (e) {
-      setNota(notaDeError(e));
-      return false;
-    }
-    setNota({ tipo: 'ok', texto: exito });
-    await cargar();
-    return true;
-  };
+  const guardar = useCallback(
+    async (practica: string, codigo: string, precio: string, exito: string): Promise<boolean> => {
+      const monto = montoDeTexto(precio);
+      // More digits than a number holds would be sent rounded: refused before anything goes out.
+      if (monto === null) {
+        setNota({ tipo: 'mal', texto: MONTO_GRANDE });
+        return false;
+      }
+      setNota(null);
+      try {
+        await api('/aranceles', { practica, codigo, precio: monto });
+      } catch (e) {
+        setNota(notaDeError(e));
+        return false;
+      }
+      setNota({ tipo: 'ok', texto: exito });
+      await cargar();
+      return true;
+    },
+    [cargar],
+  );
+
+  const guardarFila = useCallback<GuardarFila>(
+    (a, codigo, precio) => guardar(a.practica, codigo, precio, `«${a.practica}» guardada.`),
+    [guardar],
+  );
 
   const mostrada = error ? { tipo: 'mal' as const, texto: error } : nota;
 
   return (
-    <Hoja titulo="Prácticas y códigos">
-      <View style={estilos.pagina}>
-        <Text style={estilos.linea}>{TEXTO_PRACTICAS}</Text>
-        <VerNota m={mostrada} />
-        {error ? null : aranceles === null ? (
-          <Cargando />
-        ) : (
-          aranceles.map((a) => (
-            <FilaArancel key={`${a.id}:${a.codigo ?? ''}:${precioDe(a)}`} a={a} alGuardar={(c, pr) => guardar(a.practica, c, pr, `«${a.practica}» guardada.`)} />
-          ))
-        )}
-        <PracticaNueva alGuardar={(n, c, pr) => guardar(n, c, pr, 'Práctica guardada.')} />
-      </View>
-    </Hoja>
+    <Pantalla titulo="Prácticas y códigos" volver>
+      <Lista
+        filas={error || aranceles === null ? [] : aranceles}
+        clave={claveDeArancel}
+        Fila={FilaArancel}
+        comun={{ guardar: guardarFila }}
+        cabecera={
+          <View style={estilos.cabecera}>
+            <Text style={estilos.linea}>{TEXTO_PRACTICAS}</Text>
+            <VerNota m={mostrada} />
+          </View>
+        }
+        vacio={error || aranceles !== null ? null : <Cargando />}
+        pie={<PracticaNueva alGuardar={(n, c, pr) => guardar(n, c, pr, 'Práctica guardada.')} />}
+      />
+    </Pantalla>
   );
 }
 
-function FilaArancel({ a, alGuardar }: { a: Arancel; alGuardar: (codigo: string, precio: string) => Promise<boolean> }) {
+/** One practice of the list; what is typed in it lives here, so a keystroke draws this row alone. */
+function FilaArancel({ fila: a, guardar }: PropsFila<Arancel, { guardar: GuardarFila }>) {
   const [codigo, setCodigo] = useState(a.codigo ?? '');
   const [precio, setPrecio] = useState(precioDe(a));
   const [ocupado, setOcupado] = useState(false);
   const cambiado = codigo !== (a.codigo ?? '') || precio !== precioDe(a);
 
-  const guardar = async () => {
+  const alGuardar = async () => {
     setOcupado(true);
     try {
-      await alGuardar(codigo, precio);
+      await guardar(a, codigo, precio);
     } finally {
       setOcupado(false);
     }
@@ -87,7 +119,7 @@ function FilaArancel({ a, alGuardar }: { a: Arancel; alGuardar: (codigo: string,
       </View>
       {cambiado ? (
         <View style={estilos.izquierda}>
-          <Boton texto="Guardar" tipo="secundario" chico ocupado={ocupado} alTocar={() => void guardar()} />
+          <Boton texto="Guardar" tipo="secundario" chico ocupado={ocupado} alTocar={() => void alGuardar()} />
         </View>
       ) : null}
     </Tarjeta>
@@ -125,7 +157,7 @@ function PracticaNueva({ alGuardar }: { alGuardar: (practica: string, codigo: st
 }
 
 const estilos = StyleSheet.create({
-  pagina: { gap: ESPACIO.m },
+  cabecera: { gap: ESPACIO.m, paddingBottom: ESPACIO.m },
   izquierda: { alignItems: 'flex-start' },
   lado: { flexDirection: 'row', gap: ESPACIO.s },
   mitad: { flex: 1 },

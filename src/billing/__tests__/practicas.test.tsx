@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import type { Pedido } from '../../../demo/rutas';
 import { abrirPantallas } from '../../../test/abrir-pantallas';
+import { desplazarHasta } from '../../../test/lista';
 import { abrirPractica, type Practica } from '../../../test/practica';
 import { AHORA } from '../../agenda/__tests__/abrir';
 import { boton, cuerpos, hay, pasar } from '../../clinical/__tests__/abrir';
@@ -136,5 +137,40 @@ describe('a new practice', () => {
     expect(screen.getByText(new RegExp(MONTO_GRANDE))).toBeOnTheScreen();
     expect(cuerpos(p, '/aranceles')).toEqual([]);
     expect(campos('Práctica')[0].props.value).toBe('Control');
+  });
+});
+
+describe('a long price list', () => {
+  beforeEach(() => {
+    lista = Array.from({ length: 300 }, (_, i) => ({ id: i + 1, practica: `Práctica ${i + 1}`, codigo: `09.${i + 1}`, precio: 1000 }));
+  });
+
+  test('300 prices: a screenful drawn, and one far down reached by scrolling saves what was typed in it', async () => {
+    await abrir();
+    expect(screen.getByText('Práctica 1')).toBeOnTheScreen();
+    expect(screen.getAllByText(/^Práctica \d+$/).length).toBeLessThan(40);
+    expect(screen.queryByText('Práctica 281')).toBeNull();
+
+    await desplazarHasta('Práctica 281');
+    const fila = screen.getByDisplayValue('09.281');
+    await escribir(fila, '09.281 bis');
+    fireEvent.press(boton('Guardar'));
+    await pasar();
+    expect(cuerpos(p, '/aranceles')).toEqual([{ practica: 'Práctica 281', codigo: '09.281 bis', precio: 1000 }]);
+    expect(screen.getByText(/«Práctica 281» guardada\./)).toBeOnTheScreen();
+  });
+
+  test('typing in one row draws that row alone', async () => {
+    await abrir();
+    // A row not drawn again keeps the very props its fields were given.
+    const antes = campos('Código').map((c) => c.props);
+    expect(antes.length).toBeGreaterThan(3);
+    fireEvent.changeText(campos('Código')[1], '09.2 bis');
+    fireEvent.changeText(campos('Precio ($)')[1], '2500');
+    const despues = campos('Código').map((c) => c.props);
+    expect(despues[1].value).toBe('09.2 bis');
+    expect(campos('Precio ($)')[1].props.value).toBe('2500');
+    expect(despues.filter((props, i) => props !== antes[i])).toEqual([despues[1]]);
+    expect(hay('Guardar')).toBe(true);
   });
 });
