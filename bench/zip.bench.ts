@@ -1,7 +1,7 @@
 // Building an export-sized archive: time against fflate's stored ZIP, and memory growth.
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { zipSync, type Zippable } from 'fflate';
+import { unzipSync, zipSync, type Zippable } from 'fflate';
 
 import { armarZip, type EntradaZip } from '../src/export/zip';
 import { informar, medir } from './medir';
@@ -48,6 +48,22 @@ function crecimiento(gc: () => void, armar: () => Uint8Array): Crecimiento {
   };
 }
 
+/** Unzips `zip` with fflate and throws unless it holds exactly `entradas`, name by name and byte by byte. */
+function comprobarArchivo(nombre: string, zip: Uint8Array, entradas: EntradaZip[]): void {
+  const leidas = unzipSync(zip);
+  const nombres = Object.keys(leidas);
+  function falla(que: string): never {
+    throw new Error(`${nombre}: el archivo no se abre con las mismas entradas (${que})`);
+  }
+  if (nombres.length !== entradas.length) falla(`trae ${nombres.length} entradas, se pusieron ${entradas.length}`);
+  for (const e of entradas) {
+    const leida = leidas[e.nombre];
+    if (!leida) falla(`falta ${e.nombre}`);
+    if (leida.length !== e.datos.length) falla(`${e.nombre} tiene ${leida.length} bytes, se pusieron ${e.datos.length}`);
+    for (let i = 0; i < leida.length; i++) if (leida[i] !== e.datos[i]) falla(`${e.nombre} difiere en el byte ${i}`);
+  }
+}
+
 export default function bench(): void {
   const entradas: EntradaZip[] = [];
   for (let i = 0; i < 20; i++) entradas.push({ nombre: `imagenes/estudio-${i}.bin`, datos: aleatorios(1 << 20, i + 1) });
@@ -61,6 +77,8 @@ export default function bench(): void {
     { nombre: 'fflate zipSync nivel 0', correr: () => zipSync(paraFflate, { level: 0 }) },
     { nombre: 'armarZip', correr: () => armarZip(entradas, momento) },
   ];
+  // What is timed must be a good archive: each one opens again to the entries put in.
+  for (const c of candidatos) comprobarArchivo(c.nombre, c.correr(), entradas);
   const bytes = entradas.reduce((s, e) => s + e.datos.length, 0);
   informar(`ZIP de 20 × 1 MiB + 1 000 × 1 KiB (${(bytes / 1048576).toFixed(2)} MiB de datos)`, medir(candidatos, 2, 15), {
     referencia: 'fflate zipSync nivel 0',
