@@ -75,16 +75,34 @@ export function Lista<T, C extends object>({
 }
 
 // One memoised twin per row component, kept for as long as the component lives, so that the twin (and
-// with it every drawn row) is the same from one drawing of the list to the next.
+// with it every drawn row) is the same from one drawing of the list to the next. A reload brings every
+// row as a new object: the row is compared by its values, so only the rows that really changed redraw.
 const gemelos = new WeakMap<object, unknown>();
 
 function memorizada<P extends object>(Fila: ComponentType<P>): ComponentType<P> {
   let gemelo = gemelos.get(Fila) as ComponentType<P> | undefined;
   if (!gemelo) {
-    gemelo = memo(Fila) as unknown as ComponentType<P>;
+    gemelo = memo(Fila, mismasProps) as unknown as ComponentType<P>;
     gemelos.set(Fila, gemelo);
   }
   return gemelo;
+}
+
+function mismasProps(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
+  const claves = Object.keys(a);
+  if (claves.length !== Object.keys(b).length) return false;
+  return claves.every((k) => (k === 'fila' ? mismoValor(a[k], b[k]) : Object.is(a[k], b[k])));
+}
+
+/** Equal as data: the same plain values, arrays and objects all the way down. */
+export function mismoValor(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  if (ka.length !== kb.length) return false;
+  return ka.every((k) => Object.prototype.hasOwnProperty.call(b, k) && mismoValor((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
 }
 
 const estilos = StyleSheet.create({

@@ -206,7 +206,11 @@ describe('a long answer', () => {
   const redibujadas = (antes: Map<string, object>) => [...fotos()].filter(([fila, props]) => antes.get(fila) !== props).length;
 
   beforeEach(() => {
-    p.fetch.sustituir('GET /api/panel/pacientes', { estado: 200, cuerpo: QUINIENTOS });
+    // A search finds the same people with their mobile on file: the same rows, each with new data.
+    p.fetch.sustituir('GET /api/panel/pacientes', (pedido) => ({
+      estado: 200,
+      cuerpo: pedido.query.get('q') ? QUINIENTOS.map((f) => ({ ...f, celular: '11 5555-0101' })) : QUINIENTOS,
+    }));
   });
 
   test('500 patients: a screenful drawn first, a far one reached by scrolling and opened', async () => {
@@ -236,7 +240,7 @@ describe('a long answer', () => {
     expect(screen.getByDisplayValue('góme')).toBeOnTheScreen();
     expect(screen.queryByText('Los últimos pacientes cargados:')).toBeNull();
 
-    // The answer's rows are new ones, and they are drawn.
+    // The answer's rows carry new data, and they are drawn again.
     await pasar(300);
     expect(redibujadas(antes)).toBe(antes.size);
   });

@@ -4,7 +4,7 @@ import { Text, TextInput } from 'react-native';
 
 import { desplazarHasta } from '../../../test/lista';
 
-import { Lista, type PropsFila } from '../lista';
+import { Lista, mismoValor, type PropsFila } from '../lista';
 
 type Cobro = { id: number; concepto: string };
 
@@ -79,9 +79,27 @@ describe('the list', () => {
     expect([...dibujos].sort()).toEqual([1, 2, 3, 4, 5]);
   });
 
+  test('a reload that brings the same rows as new objects draws none of them again', () => {
+    const { rerender } = render(<Pantalla filas={COBROS.slice(0, 5)} />);
+    dibujos = [];
+    rerender(<Pantalla filas={COBROS.slice(0, 5).map((c) => ({ ...c }))} />);
+    expect(dibujos).toEqual([]);
+  });
+
   test('no rows: the empty card, and the blocks above still there', () => {
     render(<Pantalla filas={[]} />);
     expect(screen.getByText('No hay cobros')).toBeOnTheScreen();
     expect(screen.getByLabelText('Buscar')).toBeOnTheScreen();
   });
+});
+
+test.each<[string, unknown, unknown, boolean]>([
+  ['equal plain objects', { id: 1, lineas: [{ a: 'x' }] }, { id: 1, lineas: [{ a: 'x' }] }, true],
+  ['a value deep inside differs', { id: 1, lineas: [{ a: 'x' }] }, { id: 1, lineas: [{ a: 'y' }] }, false],
+  ['a key more', { id: 1 }, { id: 1, nota: undefined }, false],
+  ['null against an object', null, {}, false],
+  ['an array against an object with its keys', ['a'], { 0: 'a' }, false],
+  ['NaN against NaN', Number.NaN, Number.NaN, true],
+])('rows compare as data: %s', (_caso, a, b, iguales) => {
+  expect(mismoValor(a, b)).toBe(iguales);
 });
