@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { DeviceEventEmitter } from 'react-native';
 
 import { MODELOS_CONSENTIMIENTO } from '../../../demo/consentimientos-modelos';
@@ -7,8 +7,9 @@ import { falsos } from '../../../test/falsos';
 import { archivos } from '../../../test/falsos-archivos';
 import { dibujos } from '../../../test/falsos-dibujo';
 import { enlaces } from '../../../test/falsos-enlaces';
+import { desplazarHasta } from '../../../test/lista';
 import { abrirPractica, type Practica } from '../../../test/practica';
-import { abrirHistoria, boton, COMPARTIDA, cuerpos, hay, MIA, pasar, pedidosA } from './abrir-historia';
+import { abrirHistoria, boton, COMPARTIDA, cuerpos, hay, MIA, pasar, pedidosA, tarjetaDe } from './abrir-historia';
 
 let p: Practica;
 beforeEach(() => {
@@ -294,6 +295,28 @@ describe('signed consents', () => {
     p.fetch.sustituir(`GET /api/panel${LISTA}/${c.id}/imprimir`, { estado: 500, cuerpo: { error: 'No se pudo armar la copia.' } });
     await tocar('📄 Ver en PDF');
     expect(screen.getByRole('alert')).toHaveTextContent('✘ No se pudo armar la copia.');
+  });
+
+  test('years of consents: a screenful drawn, the draft typed without drawing a card again, a far one’s PDF', async () => {
+    const [c] = guardada(COMPARTIDA).consentimientos;
+    guardada(MIA).consentimientos = Array.from({ length: 200 }, (_, i) => ({ ...c, id: 100 + i, titulo: `Consentimiento ${i + 1}` }));
+    await empezar();
+    const titulos = () => screen.getAllByText(/^Consentimiento \d+$/);
+    expect(titulos().length).toBeLessThan(40);
+    expect(screen.queryByText('Consentimiento 180')).toBeNull();
+
+    // A card drawn again makes its elements anew: the same props mean it was left alone.
+    const antes = titulos().map((t) => t.props as object);
+    fireEvent.changeText(campo(CAMPO_TEXTO), `${EXTRACCION.texto} Pieza 38.`);
+    fireEvent.changeText(campo('Título'), 'Extracción del 38');
+    expect(valor('Título')).toBe('Extracción del 38');
+    expect(titulos().length === antes.length && titulos().every((t, i) => t.props === antes[i])).toBe(true);
+
+    const lejano = await desplazarHasta('Consentimiento 180');
+    fireEvent.press(within(tarjetaDe(lejano, '📄 Ver en PDF')).getByRole('button', { name: '📄 Ver en PDF' }));
+    await pasar();
+    expect(pedidosA(p, `${LISTA}/279/imprimir`)).toEqual(['GET']);
+    expect(archivos.compartidos.map((x) => x.opciones.dialogTitle)).toEqual(['Consentimiento 180']);
   });
 
   test('a record shared with the user: the consents with their PDF only', async () => {

@@ -1,12 +1,13 @@
-import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
 import { agendaDe } from '../../../demo/estado';
 import type { Respuesta } from '../../../demo/rutas';
 import { falsos } from '../../../test/falsos';
+import { desplazarHasta } from '../../../test/lista';
 import { abrirPractica, type Practica } from '../../../test/practica';
 import { COLORES } from '../../kit/colores';
-import { abrirHistoria, boton, COMPARTIDA, cuerpos, hay, MIA, pasar, pedidosA, tocarDosVeces } from './abrir-historia';
+import { abrirHistoria, boton, COMPARTIDA, cuerpos, hay, MIA, pasar, pedidosA, tarjetaDe, tocarDosVeces } from './abrir-historia';
 
 let p: Practica;
 beforeEach(() => {
@@ -262,4 +263,80 @@ test('a record shared with the user: notes and corrections to read, nothing to w
   expect(screen.queryByLabelText('Qué se hizo')).toBeNull();
   expect(hay('Guardar evolución')).toBe(false);
   expect(hay('Corregir')).toBe(false);
+});
+
+describe('a record with years of notes', () => {
+  const texto = (n: number) => `Control de la visita ${n}.`;
+  const DIBUJADA = /^Control de la visita \d+\.$/;
+
+  /** `cuantas` notes of a long treatment, one a day, in the server's order. */
+  function sembrar(cuantas: number) {
+    const { autor, creada } = primera();
+    guardada(MIA).evoluciones = Array.from({ length: cuantas }, (_, i) => ({
+      id: 1000 + i,
+      fecha: '2026-01-05',
+      texto: texto(i + 1),
+      autor,
+      creada: creada - (cuantas - i) * 86_400_000,
+      correcciones: [],
+    }));
+  }
+
+  const corregirEn = (nota: ReturnType<typeof campoNuevo>) =>
+    fireEvent.press(within(tarjetaDe(nota, 'Corregir')).getByRole('button', { name: 'Corregir' }));
+
+  test('400 notes: a screenful is drawn, and a far one is reached by scrolling and corrected', async () => {
+    sembrar(400);
+    await abrirHistoria(p, MIA);
+    expect(screen.getByText(texto(1))).toBeOnTheScreen();
+    expect(screen.getAllByText(DIBUJADA).length).toBeLessThan(40);
+    expect(screen.queryByText(texto(350))).toBeNull();
+
+    const lejana = await desplazarHasta(texto(350));
+    // The notes far behind are let go (the list keeps its first screenful, for a quick way back to the top).
+    expect(screen.queryByText(texto(60))).toBeNull();
+    expect(screen.getAllByText(DIBUJADA).length).toBeLessThan(200);
+
+    corregirEn(lejana);
+    fireEvent.changeText(campoCorreccion(), 'Era la 36.');
+    await tocar('Agregar corrección');
+    expect(cuerpos(p, `${NUEVAS}/1349/corregir`)).toEqual([{ texto: 'Era la 36.' }]);
+  });
+
+  test('typing the new note or a correction draws no note card again', async () => {
+    sembrar(50);
+    await abrirHistoria(p, MIA);
+    // A card drawn again makes its elements anew: the same props mean it was left alone.
+    const dibujadas = () => screen.getAllByText(DIBUJADA).map((t) => t.props as object);
+    const igualQue = (antes: object[]) => {
+      const ahora = dibujadas();
+      return ahora.length === antes.length && ahora.every((props, i) => props === antes[i]);
+    };
+
+    let antes = dibujadas();
+    fireEvent.changeText(campoNuevo(), 'Control de');
+    fireEvent.changeText(campoNuevo(), 'Control del 46');
+    expect(textoDe(campoNuevo())).toBe('Control del 46');
+    expect(igualQue(antes)).toBe(true);
+
+    corregirPrimera();
+    antes = dibujadas();
+    fireEvent.changeText(campoCorreccion(), 'E');
+    fireEvent.changeText(campoCorreccion(), 'Era la 36.');
+    expect(textoDe(campoCorreccion())).toBe('Era la 36.');
+    expect(igualQue(antes)).toBe(true);
+  });
+
+  test('a correction half typed outlives its card scrolling out of sight and back', async () => {
+    sembrar(400);
+    await abrirHistoria(p, MIA);
+    corregirEn(await desplazarHasta(texto(60)));
+    fireEvent.changeText(campoCorreccion(), 'A medio escribir');
+    await desplazarHasta(texto(350));
+    expect(screen.queryByLabelText(/^Corrección de la evolución del /)).toBeNull();
+    await desplazarHasta(texto(60));
+    expect(textoDe(campoCorreccion())).toBe('A medio escribir');
+    await tocar('Agregar corrección');
+    expect(cuerpos(p, `${NUEVAS}/1059/corregir`)).toEqual([{ texto: 'A medio escribir' }]);
+  });
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { ScrollView } from 'react-native';
 
 import { agendaDe } from '../../../demo/estado';
 import { manejar } from '../../../demo/manejador';
@@ -182,5 +183,36 @@ describe('loading and reloading', () => {
     expect(boton('Antecedentes')).toBeSelected();
     fireEvent.press(boton('Evoluciones'));
     expect(screen.getByLabelText('Qué se hizo')).toHaveDisplayValue('');
+  });
+});
+
+describe('the tabs under the header', () => {
+  // The images' pill carries their count.
+  const PESTANAS = ['Evoluciones', 'Odontograma', /^Imágenes/, 'Antecedentes', 'Plan de tratamiento', 'Presupuestos', 'Consentimientos', 'Compartir y accesos'];
+
+  test.each(PESTANAS)('%s: the patient’s line, the copy button and the tab bar above it', async (pestana) => {
+    Object.assign(pacienteDe(MIA), { dni: '28444555', nacimiento: null, cobertura: 'OSDE 310' });
+    await abrirHistoria(p, MIA);
+    const pildora = () => screen.getByRole('button', { name: pestana });
+    fireEvent.press(pildora());
+    await pasar();
+    expect(screen.getByText('DNI 28444555 · OSDE 310')).toBeOnTheScreen();
+    expect(hay('📄 Copia en PDF (para el paciente)')).toBe(true);
+    expect(pildora()).toBeSelected();
+  });
+
+  test('a switch brings the bar back scrolled sideways as it was left, so the pill tapped stays in sight', async () => {
+    await abrirHistoria(p, MIA);
+    const barra = () => screen.UNSAFE_getAllByType(ScrollView).find((s) => s.props.horizontal === true)!;
+    fireEvent.scroll(barra(), { nativeEvent: { contentOffset: { x: 240, y: 0 } } });
+    fireEvent.press(boton('Consentimientos'));
+    await pasar();
+    const nueva = barra();
+    const desplazar = jest.spyOn(nueva.instance as ScrollView, 'scrollTo');
+    fireEvent(nueva, 'contentSizeChange', 960, 48);
+    expect(desplazar.mock.calls).toEqual([[{ x: 240, animated: false }]]);
+    // Once, when drawn: later changes of its size leave where the person put it.
+    fireEvent(nueva, 'contentSizeChange', 980, 48);
+    expect(desplazar).toHaveBeenCalledTimes(1);
   });
 });

@@ -4,12 +4,13 @@ import { StyleSheet } from 'react-native';
 import { agendaDe, type ImagenGuardada } from '../../../demo/estado';
 import { error } from '../../../demo/rutas';
 import { falsos } from '../../../test/falsos';
+import { desplazarHasta } from '../../../test/lista';
 import { archivoDe, archivoEnCache, archivos } from '../../../test/falsos-archivos';
 import { enlaces } from '../../../test/falsos-enlaces';
 import { imagenes, ponerImagen } from '../../../test/falsos-imagenes';
 import { abrirPractica, type Practica } from '../../../test/practica';
 import { sujetarDePaso } from '../../shell/de-paso';
-import { abrirHistoria, boton, COMPARTIDA, cuerpos, hay, MIA, pasar, tocarDosVeces } from './abrir-historia';
+import { abrirHistoria, boton, COMPARTIDA, cuerpos, hay, MIA, pasar, tarjetaDe, tocarDosVeces } from './abrir-historia';
 
 let p: Practica;
 beforeEach(() => {
@@ -372,6 +373,20 @@ describe('comparing two images', () => {
     expect(nota('✔ Imagen anulada.')).toBe(true);
     expect(encendidos()).toEqual([true, false]);
     expect(hay('Comparar: elegí 2 (1/2)')).toBe(true);
+  });
+
+  test('a record of years: a screenful drawn; an image near the top and a far one scrolled to are compared', async () => {
+    ponerEntradas(MIA, ...Array.from({ length: 200 }, (_, i): [string, string] => [`Control ${i + 1}`, 'foto']));
+    await abrirImagenes();
+    expect(pestana()).toBe('Imágenes (200)');
+    expect(screen.getAllByText(/^Control \d+$/).length).toBeLessThan(40);
+    expect(screen.queryByText('Control 180')).toBeNull();
+
+    fireEvent(within(tarjetaDe(screen.getByText('Control 5'), 'Anular')).getByLabelText('Comparar'), 'valueChange', true);
+    const lejana = await desplazarHasta('Control 180');
+    fireEvent(within(tarjetaDe(lejana, 'Anular')).getByLabelText('Comparar'), 'valueChange', true);
+    await tocar('Comparar las 2 elegidas');
+    expect(titulosDelVisor()).toEqual(['Foto · Control 5 · Lunes 2 de marzo', 'Foto · Control 180 · Lunes 2 de marzo']);
   });
 
   test('a thumbnail opens the viewer with its image alone; the comparison opens the two chosen in the record’s order', async () => {

@@ -1,11 +1,12 @@
-import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
 import { agendaDe, type EstadoPlan } from '../../../demo/estado';
 import type { Respuesta } from '../../../demo/rutas';
 import { falsos } from '../../../test/falsos';
+import { desplazarHasta } from '../../../test/lista';
 import { abrirPractica, type Practica } from '../../../test/practica';
-import { abrirHistoria, boton, COMPARTIDA, cuerpos, hay, MIA, pasar, pedidosA } from './abrir-historia';
+import { abrirHistoria, boton, COMPARTIDA, cuerpos, hay, MIA, pasar, pedidosA, tarjetaDe } from './abrir-historia';
 
 let p: Practica;
 beforeEach(() => {
@@ -86,6 +87,28 @@ describe('the list', () => {
     expect(screen.queryByLabelText('Práctica')).toBeNull();
     expect(screen.queryByRole('header', { name: 'Sumar al plan' })).toBeNull();
   });
+});
+
+test('a long plan: a screenful drawn, a far item reached by scrolling and marked done', async () => {
+  const [, pendiente] = guardada(MIA).plan;
+  guardada(MIA).plan = Array.from({ length: 300 }, (_, i) => ({
+    ...pendiente,
+    id: 500 + i,
+    diente: null,
+    practica: `Práctica ${i + 1}`,
+    cambios: [],
+  }));
+  await abrirPlan();
+  expect(screen.getByText('Práctica 1')).toBeOnTheScreen();
+  expect(screen.getAllByText(/^Práctica \d+$/).length).toBeLessThan(40);
+  expect(screen.queryByText('Práctica 250')).toBeNull();
+  // The card to add stays under the rows, however many.
+  expect(screen.getByRole('header', { name: 'Sumar al plan' })).toBeOnTheScreen();
+
+  const lejana = await desplazarHasta('Práctica 250');
+  await tocar(within(tarjetaDe(lejana, '✔ Hecha')).getByRole('button', { name: '✔ Hecha' }));
+  expect(cuerpos(p, `/hc/${MIA}/plan/749/estado`)).toEqual([{ estado: 'hecho' }]);
+  expect(guardada(MIA).plan[249].estado).toBe('hecho');
 });
 
 describe('adding an item', () => {

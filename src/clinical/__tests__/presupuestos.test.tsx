@@ -1,12 +1,13 @@
-import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import { agendaDe, type EstadoPresupuesto } from '../../../demo/estado';
 import { presupuestosDe } from '../../../demo/panel/presupuestos';
 import { falsos } from '../../../test/falsos';
 import { archivos } from '../../../test/falsos-archivos';
 import { enlaces } from '../../../test/falsos-enlaces';
+import { desplazarHasta } from '../../../test/lista';
 import { abrirPractica, type Practica } from '../../../test/practica';
-import { abrirHistoria, boton, COMPARTIDA, cuerpos, hay, MIA, pasar, pedidosA } from './abrir-historia';
+import { abrirHistoria, boton, COMPARTIDA, cuerpos, hay, MIA, pasar, pedidosA, tarjetaDe } from './abrir-historia';
 
 let p: Practica;
 beforeEach(() => {
@@ -347,6 +348,29 @@ describe('the budgets', () => {
     await tocar('✘ No lo aceptó');
     expect(screen.getByText('✘ Rechazado')).toBeOnTheScreen();
     expect(cuerpos(p, `${LISTA}/40/estado`)).toEqual([{ estado: 'aceptado' }, { estado: 'rechazado' }]);
+  });
+
+  test('years of budgets: a screenful drawn, the editor typed without drawing a card again, a far one accepted', async () => {
+    poner('entregado');
+    const datos = presupuestosDe(agenda());
+    const [modelo] = datos.presupuestos.splice(-1);
+    datos.presupuestos.push(...Array.from({ length: 200 }, (_, i) => ({ ...modelo, id: 100 + i, numero: i + 1, cambios: [] })));
+    await empezar();
+    const titulos = () => screen.getAllByText(/^Presupuesto n\.º \d+ · /);
+    expect(titulos().length).toBeLessThan(40);
+    expect(screen.queryByText(/^Presupuesto n\.º 180 · /)).toBeNull();
+
+    // A card drawn again makes its elements anew: the same props mean it was left alone.
+    const antes = titulos().map((t) => t.props as object);
+    escribirPractica(0, 'Conduc');
+    fireEvent.changeText(campos('Nota para el paciente (opcional)')[0], 'En dos sesiones.');
+    expect(valores('Práctica')[0]).toBe('Conduc');
+    expect(titulos().length === antes.length && titulos().every((t, i) => t.props === antes[i])).toBe(true);
+
+    const lejano = await desplazarHasta(/^Presupuesto n\.º 180 · /);
+    fireEvent.press(within(tarjetaDe(lejano, '✔ Lo aceptó')).getByRole('button', { name: '✔ Lo aceptó' }));
+    await pasar();
+    expect(cuerpos(p, `${LISTA}/279/estado`)).toEqual([{ estado: 'aceptado' }]);
   });
 
   test('"Anular" asks first: "Volver" sends nothing; "Anular" voids it with the lock and leaves the PDF only', async () => {
