@@ -2,14 +2,20 @@
 // a fixed scale of minutes to pixels. "Hoy" reloads it on every live notice with
 // fresh records, so columns and boxes are memoized by value and the actions
 // handed down keep their identity: a reload that changes one appointment draws
-// that one box again.
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+// that one box again. A busy practice has more columns than a phone shows: the
+// ones in view and their neighbours are drawn first, the others after the first
+// frame (or as soon as they are scrolled to), each waiting as a blank column of
+// its very size so that nothing moves when it fills.
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   type GestureResponderEvent,
   type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   ScrollView,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
 } from 'react-native';
 
@@ -293,6 +299,72 @@ const EjeHoras = memo(function EjeHoras({ rango }: { rango: RangoHoras }) {
   );
 });
 
+/** Columns drawn beside the visible ones, on each side, before the rest. */
+const VECINAS = 1;
+
+/** The first and last column drawn first: those that overlap the visible width, and their neighbours. */
+function columnasALaVista(desplazado: number, visible: number, ancho: number, cuantas: number): [number, number] {
+  const primera = Math.floor((desplazado - ANCHO_HORAS) / ancho) - VECINAS;
+  const ultima = Math.ceil((desplazado + visible - ANCHO_HORAS) / ancho) - 1 + VECINAS;
+  return [Math.max(primera, 0), Math.min(ultima, cuantas - 1)];
+}
+
+type Alcance = { firma: string; desde: number; hasta: number };
+
+/**
+ * Which columns are drawn in full: every one once a frame has gone by with this set of columns on screen;
+ * before that, those in view and their neighbours, and those scrolled to meanwhile (kept once drawn).
+ */
+function useColumnasDibujadas(columnas: Columna[], visible: number, ancho: number) {
+  const cuantas = columnas.length;
+  // A set of columns is known by its keys and professionals: another professional's week is drawn anew.
+  const firma = columnas.map((c) => `${c.clave}:${c.profesionalId}`).join(' ');
+  const [desplazado, setDesplazado] = useState(0);
+  const [alcance, setAlcance] = useState<Alcance | null>(null);
+  const [llenas, setLlenas] = useState<string | null>(null);
+
+  const todas = llenas === firma;
+  const [primera, ultima] = columnasALaVista(desplazado, visible, ancho, cuantas);
+  const visto = alcance?.firma === firma ? alcance : null;
+  const dibujada = (i: number) =>
+    todas || (primera <= i && i <= ultima) || (visto !== null && visto.desde <= i && i <= visto.hasta);
+  const faltan = !todas && columnas.some((_, i) => !dibujada(i));
+
+  useEffect(() => {
+    if (!faltan) return;
+    let reloj: ReturnType<typeof setTimeout> | null = null;
+    // A frame, then a turn after it: the columns in view are on screen before the rest is drawn, and
+    // as a transition that drawing gives way to a scroll or a tap.
+    const cuadro = requestAnimationFrame(() => {
+      reloj = setTimeout(() => startTransition(() => setLlenas(firma)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(cuadro);
+      if (reloj !== null) clearTimeout(reloj);
+    };
+  }, [faltan, firma]);
+
+  // A new state only when the scroll brings another column into view.
+  const alDesplazar = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const x = e.nativeEvent.contentOffset.x;
+    const [a, b] = columnasALaVista(x, visible, ancho, cuantas);
+    if (a === primera && b === ultima) return;
+    setDesplazado(x);
+    if (todas) return;
+    setAlcance((antes) => {
+      const base = antes?.firma === firma ? antes : { firma, desde: primera, hasta: ultima };
+      return { firma, desde: Math.min(base.desde, a), hasta: Math.max(base.hasta, b) };
+    });
+  };
+
+  return { dibujada, alDesplazar };
+}
+
+/** A column not drawn yet: its background alone, at its size. */
+const EsperaColumna = memo(function EsperaColumna({ ancho, alto }: { ancho: number; alto: number }) {
+  return <View testID="columna-en-espera" pointerEvents="none" style={[estilos.columna, estilos.espera, { width: ancho, height: alto }]} />;
+});
+
 export function Grilla({ datos, columnas, alTocarHueco, alTocarTurno }: PropsGrilla) {
   const [anchoMedido, setAnchoMedido] = useState(0);
   const [minuto, setMinuto] = useState(minutoAhora);
@@ -318,31 +390,40 @@ export function Grilla({ datos, columnas, alTocarHueco, alTocarTurno }: PropsGri
   const contenidos = useMemo(() => contenidosDeColumnas(datos, columnas, rango), [datos, columnas, rango]);
 
   const ancho = columnas.length > 0 ? Math.max(ANCHO_MINIMO_COLUMNA, (anchoMedido - ANCHO_HORAS) / columnas.length) : ANCHO_MINIMO_COLUMNA;
+  const alto = (rango.hasta - rango.desde) * PX_MIN;
   const dia = hoy();
+
+  // Until the grid is measured, the window's width stands for the visible one.
+  const ventana = useWindowDimensions();
+  const { dibujada, alDesplazar } = useColumnasDibujadas(columnas, anchoMedido > 0 ? anchoMedido : ventana.width, ancho);
 
   const medir = (e: LayoutChangeEvent) => setAnchoMedido(e.nativeEvent.layout.width);
 
   return (
     <View onLayout={medir}>
-      <ScrollView horizontal showsHorizontalScrollIndicator={columnas.length > 1}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={columnas.length > 1} onScroll={alDesplazar} scrollEventThrottle={16}>
         <View>
           <Cabeceras columnas={columnas} ancho={ancho} />
           <View style={estilos.cuerpo}>
             <EjeHoras rango={rango} />
-            {columnas.map((c, i) => (
-              <ColumnaAgenda
-                key={c.clave}
-                datos={datos}
-                columna={c}
-                rango={rango}
-                ancho={ancho}
-                minuto={minuto}
-                hoy={dia}
-                contenido={contenidos[i]}
-                alTocarHueco={tocarHueco}
-                alTocarTurno={tocarTurno}
-              />
-            ))}
+            {columnas.map((c, i) =>
+              dibujada(i) ? (
+                <ColumnaAgenda
+                  key={c.clave}
+                  datos={datos}
+                  columna={c}
+                  rango={rango}
+                  ancho={ancho}
+                  minuto={minuto}
+                  hoy={dia}
+                  contenido={contenidos[i]}
+                  alTocarHueco={tocarHueco}
+                  alTocarTurno={tocarTurno}
+                />
+              ) : (
+                <EsperaColumna key={c.clave} ancho={ancho} alto={alto} />
+              ),
+            )}
           </View>
         </View>
       </ScrollView>
@@ -357,6 +438,7 @@ const estilos = StyleSheet.create({
   horas: { width: ANCHO_HORAS },
   textoHora: { position: 'absolute', left: 0, width: ANCHO_HORAS - 6, textAlign: 'right', fontSize: 11, color: COLORES.grafitoSuave },
   columna: { overflow: 'hidden' },
+  espera: { backgroundColor: COLORES.marfil, borderLeftWidth: 1, borderLeftColor: COLORES.marfilBorde },
   fondo: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, backgroundColor: COLORES.marfil, borderLeftWidth: 1, borderLeftColor: COLORES.marfilBorde },
   franja: { position: 'absolute', left: 0, right: 0, overflow: 'hidden' },
   atencion: { backgroundColor: COLORES.marfilClaro },

@@ -419,3 +419,133 @@ describe('a reload with fresh records', () => {
     expect(propsDe().some((p, i) => p === antes[i])).toBe(false);
   });
 });
+
+describe('a busy practice: more columns than the screen shows', () => {
+  const DOCE = Array.from({ length: 12 }, (_, i) => ({ id: i + 1, nombre: `Profesional ${i + 1}` }));
+  // Two boxes a column: the 09:00 one of professional k is patient k's.
+  const doce = () =>
+    agenda({
+      profesionales: DOCE,
+      turnos: DOCE.flatMap((p) => [turno(p.id, 540, 570, { profesional_id: p.id }), turno(100 + p.id, 600, 660, { profesional_id: p.id })]),
+    });
+  const todas = (datos: Agenda) => columnasDe(datos, 'dia', 'todos', DIA);
+  const cajaDe = (k: number) => screen.queryByLabelText(`09:00 Paciente ${k}, Limpieza, Confirmado`);
+  /** The professionals whose column holds its boxes. */
+  const conCajas = () =>
+    DOCE.filter((p) => cajaDe(p.id) !== null && screen.queryByLabelText(`10:00 Paciente ${100 + p.id}, Limpieza, Confirmado`) !== null).map(
+      (p) => p.id,
+    );
+  const enEspera = () => screen.queryAllByTestId('columna-en-espera');
+  const unCuadro = () => act(() => jest.advanceTimersByTime(16));
+
+  type Nodo = ReturnType<typeof padre>;
+  /** The host elements right under a host element. */
+  function hijos(nodo: Nodo): Nodo[] {
+    const fuera: Nodo[] = [];
+    const ver = (n: Nodo) => {
+      for (const h of n.children) {
+        if (typeof h === 'string') continue;
+        if (typeof h.type === 'string') fuera.push(h);
+        else ver(h);
+      }
+    };
+    ver(nodo);
+    return fuera;
+  }
+  const filaDeColumnas = () => padre(padre(screen.getByLabelText('Dar un turno: Profesional 1')));
+  /** Left edge of every column in the row, from the widths of what comes before it. */
+  function bordes(): number[] {
+    const [eje, ...columnas] = hijos(filaDeColumnas());
+    let x = StyleSheet.flatten(eje.props.style).width as number;
+    return columnas.map((c) => {
+      const borde = x;
+      x += StyleSheet.flatten(c.props.style).width as number;
+      return borde;
+    });
+  }
+  /** The column that holds professional k's 09:00 box, by its place in the row. */
+  const columnaDeLaCaja = (k: number) => {
+    const columna = padre(cajaDe(k) as Nodo);
+    return hijos(filaDeColumnas()).indexOf(columna);
+  };
+
+  test('at 380 px the columns in view and one beside them hold boxes at first; the rest fill after a frame, each where its placeholder was', () => {
+    const datos = doce();
+    dibujar(datos, todas(datos));
+    medir(380);
+    // 48 + 3 × 132 > 380: three columns show (the third in part), the fourth is their neighbour.
+    expect(conCajas()).toEqual([1, 2, 3, 4]);
+    expect(screen.getAllByLabelText(/^Dar un turno: /)).toHaveLength(4);
+    expect(enEspera()).toHaveLength(8);
+    for (const espera of enEspera()) expect(espera).toHaveStyle({ width: 132, height: 1152 });
+    // Every head is there, and every column (drawn or not) starts where it always does.
+    expect(screen.getAllByText(/^Profesional \d+$/)).toHaveLength(12);
+    const antes = bordes();
+    expect(antes).toEqual(DOCE.map((_, i) => 48 + 132 * i));
+    const primera = cajaDe(1)?.props;
+
+    unCuadro();
+    expect(conCajas()).toEqual(DOCE.map((p) => p.id));
+    expect(enEspera()).toHaveLength(0);
+    expect(bordes()).toEqual(antes);
+    for (const p of DOCE) {
+      expect(columnaDeLaCaja(p.id)).toBe(p.id);
+      expect(cajaDe(p.id)).toHaveStyle({ top: 96, height: 46, left: 2, width: 128 });
+      expect(padre(screen.getByLabelText(`Dar un turno: ${p.nombre}`))).toHaveStyle({ width: 132, height: 1152 });
+    }
+    // The columns drawn first are not drawn again.
+    expect(cajaDe(1)?.props).toBe(primera);
+  });
+
+  test('a column scrolled to before the frame is drawn at once, and what was drawn stays drawn when scrolled back', () => {
+    const datos = doce();
+    dibujar(datos, todas(datos));
+    medir(380);
+    const desplazar = (x: number) =>
+      fireEvent.scroll(screen.UNSAFE_getByType(ScrollView), {
+        nativeEvent: { contentOffset: { x, y: 0 }, contentSize: { width: 48 + 12 * 132, height: 1152 }, layoutMeasurement: { width: 380, height: 1152 } },
+      });
+    // Still the same columns in view.
+    desplazar(20);
+    expect(conCajas()).toEqual([1, 2, 3, 4]);
+    // The fourth comes into view: the fifth is its neighbour now.
+    desplazar(100);
+    expect(conCajas()).toEqual([1, 2, 3, 4, 5]);
+    desplazar(264);
+    expect(conCajas()).toEqual([1, 2, 3, 4, 5, 6]);
+    desplazar(0);
+    expect(conCajas()).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(enEspera()).toHaveLength(6);
+
+    unCuadro();
+    expect(conCajas()).toEqual(DOCE.map((p) => p.id));
+  });
+
+  test('with every column drawn, a reload that changes one appointment draws its column again, and no column waits again', () => {
+    const datos = doce();
+    const vista = dibujar(datos, todas(datos));
+    medir(380);
+    unCuadro();
+    const antes = DOCE.map((p) => cajaDe(p.id)?.props);
+    const superficie = screen.getByLabelText('Dar un turno: Profesional 11').props;
+
+    const copia: Agenda = structuredClone(datos);
+    copia.turnos[2 * 10].estado = 'llego';
+    vista.rerender(<Grilla datos={copia} columnas={todas(copia)} alTocarHueco={vista.alTocarHueco} alTocarTurno={vista.alTocarTurno} />);
+
+    expect(enEspera()).toHaveLength(0);
+    expect(screen.getByLabelText('09:00 Paciente 11, Limpieza, ✔ Llegó')).toBeOnTheScreen();
+    expect(DOCE.map((p) => cajaDe(p.id)?.props === antes[p.id - 1])).toEqual(DOCE.map((p) => p.id !== 11));
+    expect(screen.getByLabelText('Dar un turno: Profesional 11').props).toBe(superficie);
+  });
+
+  test('a grid whose columns all fit sets no frame aside', () => {
+    const antes = jest.getTimerCount();
+    const datos = agenda();
+    dibujar(datos, todas(datos));
+    medir(380);
+    expect(enEspera()).toHaveLength(0);
+    // The minute's timer alone.
+    expect(jest.getTimerCount()).toBe(antes + 1);
+  });
+});
