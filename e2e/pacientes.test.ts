@@ -17,15 +17,25 @@ async function alTab(pagina: Page) {
 describe('patients', () => {
   test('found by part of the surname and by DNI; the mobile edited on the form shows on the card; reception sees no clinical record', async () => {
     const cliente = await otroCliente(servidor());
-    const conDni = (await cliente.pacientes('')).find((p) => p.dni);
+    const ultimos = await cliente.pacientes('');
+    const conDni = ultimos.find((p) => p.dni);
     assert.ok(conDni?.dni);
+    // Someone among the latest with another surname: the search must take them off the list.
+    const otro = ultimos.find((p) => !p.apellido.toLowerCase().startsWith(conDni.apellido.slice(0, 4).toLowerCase()));
+    assert.ok(otro);
     const pagina = await celular();
     await alTab(pagina);
+    const filaDe = (p: { apellido: string; nombre: string }) =>
+      pagina.getByRole('button', { name: new RegExp(`^${p.apellido}, ${p.nombre}`) }).first();
+    const fila = filaDe(conDni);
+    await filaDe(otro).waitFor();
 
-    const fila = pagina.getByRole('button', { name: new RegExp(`^${conDni.apellido}, ${conDni.nombre}`) }).first();
     await pagina.getByLabel('Buscar paciente').fill(conDni.apellido.slice(0, 4).toLowerCase());
+    await filaDe(otro).waitFor({ state: 'detached' });
     await fila.waitFor();
+    const porDni = pagina.waitForResponse((r) => r.url().includes(`q=${conDni.dni}`));
     await pagina.getByLabel('Buscar paciente').fill(conDni.dni);
+    await porDni;
     await fila.waitFor();
     await foto(pagina, '1-busqueda');
     await fila.click();
