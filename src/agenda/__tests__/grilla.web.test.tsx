@@ -7,7 +7,7 @@
 import { act, type ReactNode } from 'react';
 
 import { Grilla } from '../grilla';
-import type { Agenda, Turno } from '../modelo';
+import type { Agenda, Columna, Turno } from '../modelo';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 
@@ -53,23 +53,16 @@ const TURNO: Turno = {
   recordado_por: '',
 };
 
-function dibujar(datos: Agenda = AGENDA) {
+const LUCIA: Columna = { clave: '1', titulo: 'Lucía Ferreyra', profesionalId: 1, fecha: DIA };
+
+function dibujar(datos: Agenda = AGENDA, columnas: Columna[] = [LUCIA]) {
   const alTocarHueco = jest.fn();
   const alTocarTurno = jest.fn();
   lugar = document.createElement('div');
   document.body.appendChild(lugar);
   raiz = createRoot(lugar);
-  act(() =>
-    raiz.render(
-      <Grilla
-        datos={datos}
-        columnas={[{ clave: '1', titulo: 'Lucía Ferreyra', profesionalId: 1, fecha: DIA }]}
-        alTocarHueco={alTocarHueco}
-        alTocarTurno={alTocarTurno}
-      />,
-    ),
-  );
-  const superficie = lugar.querySelector<HTMLElement>('[aria-label="Dar un turno: Lucía Ferreyra"]');
+  act(() => raiz.render(<Grilla datos={datos} columnas={columnas} alTocarHueco={alTocarHueco} alTocarTurno={alTocarTurno} />));
+  const superficie = lugar.querySelector<HTMLElement>(`[aria-label="Dar un turno: ${columnas[0].titulo}"]`);
   if (!superficie) throw new Error('sin superficie');
   // The column starts 100 px down the page.
   superficie.getBoundingClientRect = () => ({ top: 100, left: 48, right: 360, bottom: 1252, width: 312, height: 1152, x: 48, y: 100, toJSON: () => ({}) });
@@ -113,4 +106,38 @@ test('a click on a box opens its appointment and gives no empty-place tap', () =
   raton('click', caja, 150, 200);
   expect(alTocarTurno).toHaveBeenCalledWith(TURNO);
   expect(alTocarHueco).not.toHaveBeenCalled();
+});
+
+describe('twelve columns on a phone', () => {
+  // jsdom lays nothing out: the page is given a phone's width, which the grid takes until it is measured.
+  beforeAll(() => {
+    Object.defineProperty(document.documentElement, 'clientWidth', { configurable: true, get: () => 412 });
+    window.dispatchEvent(new Event('resize'));
+  });
+  afterAll(() => {
+    delete (document.documentElement as { clientWidth?: number }).clientWidth;
+    window.dispatchEvent(new Event('resize'));
+  });
+
+  const DOCE = Array.from({ length: 12 }, (_, i) => ({ id: i + 1, nombre: `Profesional ${i + 1}` }));
+  const datos: Agenda = {
+    ...AGENDA,
+    profesionales: DOCE,
+    turnos: DOCE.map((p) => ({ ...TURNO, id: p.id, profesional_id: p.id, paciente: `Paciente ${p.id}` })),
+  };
+  const columnas = DOCE.map((p) => ({ clave: String(p.id), titulo: p.nombre, profesionalId: p.id, fecha: DIA }));
+  const conCajas = () => DOCE.filter((p) => lugar.querySelector(`[role="button"][aria-label^="09:00 Paciente ${p.id},"]`) !== null).map((p) => p.id);
+  const enEspera = () => Array.from(lugar.querySelectorAll<HTMLElement>('[data-testid="columna-en-espera"]'));
+
+  test('the columns past those in view and a neighbour wait as blank columns of their size, and fill after a frame', async () => {
+    dibujar(datos, columnas);
+    // 48 + 3 × 132 > 412: three columns show, the fourth is their neighbour.
+    expect(conCajas()).toEqual([1, 2, 3, 4]);
+    expect(enEspera()).toHaveLength(8);
+    for (const espera of enEspera()) expect([espera.style.width, espera.style.height]).toEqual(['132px', '1152px']);
+
+    await act(() => new Promise<void>((ok) => requestAnimationFrame(() => setTimeout(ok, 0))));
+    expect(conCajas()).toEqual(DOCE.map((p) => p.id));
+    expect(enEspera()).toHaveLength(0);
+  });
 });

@@ -307,6 +307,50 @@ describe('professional filter and views', () => {
   });
 });
 
+describe('a busy practice at reception', () => {
+  const DOCE = Array.from({ length: 12 }, (_, i) => ({ id: 101 + i, nombre: `Profesional ${i + 1}` }));
+  const nombres = DOCE.map((p) => p.nombre);
+  const delDia = () => DOCE.map((p, i) => turno({ profesional_id: p.id, paciente: `Paciente ${i + 1}` }));
+  const conCajas = () => nombres.filter((_, i) => screen.queryByRole('button', { name: `09:00 Paciente ${i + 1}, Control, Confirmado` }) !== null);
+  /** The grid measures the width it is given: a phone's. */
+  const medirGrilla = () => {
+    const grilla = screen.UNSAFE_getAllByType(ScrollView).find((s) => s.props.horizontal === true);
+    if (!grilla) throw new Error('sin grilla');
+    fireEvent(grilla, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 380, height: 1200 } } });
+  };
+
+  test('the answer draws the columns in view and a neighbour; the other eight fill after a frame, and each takes taps', async () => {
+    const esperando = retener('GET /api/panel/agenda');
+    const vista = await abrirHoy(4, { esperar: false });
+    await waitFor(() => expect(esperando).toHaveLength(1));
+    await act(async () =>
+      esperando[0]({ estado: 200, cuerpo: agendaDe(HOY, HOY, delDia(), { profesionales: DOCE, yo: { id: 4, ve_todo: true } }) }),
+    );
+    medirGrilla();
+    expect(elegida()).toEqual(['Día', 'Todos']);
+    expect(columnas()).toEqual(nombres.slice(0, 4));
+    expect(conCajas()).toEqual(nombres.slice(0, 4));
+    expect(screen.getAllByTestId('columna-en-espera')).toHaveLength(8);
+    // The summary counts the whole day, drawn or not.
+    expect(screen.getByText('12 turnos · faltan 12')).toBeOnTheScreen();
+
+    act(() => jest.advanceTimersByTime(16));
+    expect(columnas()).toEqual(nombres);
+    expect(conCajas()).toEqual(nombres);
+    expect(screen.queryAllByTestId('columna-en-espera')).toHaveLength(0);
+
+    // A reload of the same day keeps every column drawn.
+    servirAgenda(delDia(), { profesionales: DOCE, yo: { id: 4, ve_todo: true } });
+    await tirar();
+    await quieto();
+    expect(screen.queryAllByTestId('columna-en-espera')).toHaveLength(0);
+
+    tocarHueco('Profesional 12', 25);
+    await screen.findByText('Turno nuevo');
+    expect(vista.getPathnameWithParams()).toBe(`/turno-nuevo?fecha=${HOY}&profesional=112&minuto=495`);
+  });
+});
+
 describe('grid actions and "+ Turno"', () => {
   test('a tap on an empty place opens a new appointment at its quarter hour; a past day gives today and no minute', async () => {
     servirAgenda([]);
