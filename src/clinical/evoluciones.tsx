@@ -175,7 +175,8 @@ function Correccion({ ev, ocupado, cerrarCorreccion, corregir, leerCorreccion, g
         alCambiar={escribir}
         multiline
         maxLength={LARGO_MAXIMO}
-        autoFocus
+        // Focused when just opened; a half-typed one scrolled back into view doesn't take the keyboard.
+        autoFocus={texto === ''}
       />
       <Fila>
         <Boton
