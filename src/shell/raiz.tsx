@@ -4,13 +4,13 @@ import { router, Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { abrirEnlace } from '@/platform/enlaces';
 import { ProveedorCompartido, useCompartido } from '@/platform/compartido';
 import { versionInstalada } from '@/platform/equipo';
 import { escucharEstadoApp } from '@/platform/estado-app';
+import { RaizGestos } from '@/platform/raiz-gestos';
 import { Boton, COLORES } from '@/kit';
 
 import { registrarAvisos, toquePendiente } from './avisos';
@@ -23,7 +23,7 @@ import { hayQueActualizar } from './version';
 
 export function RootLayout() {
   return (
-    <GestureHandlerRootView style={estilos.lleno}>
+    <RaizGestos style={estilos.lleno}>
       <SafeAreaProvider>
         <StatusBar style="light" />
         <ProveedorCompartido>
@@ -34,7 +34,7 @@ export function RootLayout() {
           </ProveedorSesion>
         </ProveedorCompartido>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </RaizGestos>
   );
 }
 
