@@ -309,26 +309,28 @@ function columnasALaVista(desplazado: number, visible: number, ancho: number, cu
   return [Math.max(primera, 0), Math.min(ultima, cuantas - 1)];
 }
 
-type Alcance = { firma: string; desde: number; hasta: number };
+const NINGUNA: ReadonlySet<string> = new Set();
 
 /**
- * Which columns are drawn in full: every one once a frame has gone by with this set of columns on screen;
- * before that, those in view and their neighbours, and those scrolled to meanwhile (kept once drawn).
+ * Which columns are drawn in full: those in view and their neighbours, and every column drawn before
+ * that is still there. The others are drawn a frame later, or as soon as a scroll brings them near.
  */
 function useColumnasDibujadas(columnas: Columna[], visible: number, ancho: number) {
-  const cuantas = columnas.length;
-  // A set of columns is known by its keys and professionals: another professional's week is drawn anew.
-  const firma = columnas.map((c) => `${c.clave}:${c.profesionalId}`).join(' ');
+  // A column is known by its key and professional: another professional's week is drawn anew.
+  const claves = columnas.map((c) => `${c.clave}:${c.profesionalId}`);
+  const firma = claves.join('\n');
   const [desplazado, setDesplazado] = useState(0);
-  const [alcance, setAlcance] = useState<Alcance | null>(null);
-  const [llenas, setLlenas] = useState<string | null>(null);
+  const [llenas, setLlenas] = useState(NINGUNA);
+  // A column that goes (another filter) is no longer drawn: when it comes back, it waits its frame again.
+  const [firmaPrevia, setFirmaPrevia] = useState(firma);
+  if (firmaPrevia !== firma) {
+    setFirmaPrevia(firma);
+    setLlenas((antes) => new Set(claves.filter((c) => antes.has(c))));
+  }
 
-  const todas = llenas === firma;
-  const [primera, ultima] = columnasALaVista(desplazado, visible, ancho, cuantas);
-  const visto = alcance?.firma === firma ? alcance : null;
-  const dibujada = (i: number) =>
-    todas || (primera <= i && i <= ultima) || (visto !== null && visto.desde <= i && i <= visto.hasta);
-  const faltan = !todas && columnas.some((_, i) => !dibujada(i));
+  const [primera, ultima] = columnasALaVista(desplazado, visible, ancho, columnas.length);
+  const dibujada = (i: number) => (primera <= i && i <= ultima) || llenas.has(claves[i]);
+  const faltan = claves.some((_, i) => !dibujada(i));
 
   useEffect(() => {
     if (!faltan) return;
@@ -336,7 +338,7 @@ function useColumnasDibujadas(columnas: Columna[], visible: number, ancho: numbe
     // A frame, then a turn after it: the columns in view are on screen before the rest is drawn, and
     // as a transition that drawing gives way to a scroll or a tap.
     const cuadro = requestAnimationFrame(() => {
-      reloj = setTimeout(() => startTransition(() => setLlenas(firma)), 0);
+      reloj = setTimeout(() => startTransition(() => setLlenas(new Set(firma.split('\n')))), 0);
     });
     return () => {
       cancelAnimationFrame(cuadro);
@@ -344,17 +346,13 @@ function useColumnasDibujadas(columnas: Columna[], visible: number, ancho: numbe
     };
   }, [faltan, firma]);
 
-  // A new state only when the scroll brings another column into view.
+  // A new state only when the scroll brings another column near; what it leaves behind stays drawn.
   const alDesplazar = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const x = e.nativeEvent.contentOffset.x;
-    const [a, b] = columnasALaVista(x, visible, ancho, cuantas);
+    const [a, b] = columnasALaVista(x, visible, ancho, columnas.length);
     if (a === primera && b === ultima) return;
     setDesplazado(x);
-    if (todas) return;
-    setAlcance((antes) => {
-      const base = antes?.firma === firma ? antes : { firma, desde: primera, hasta: ultima };
-      return { firma, desde: Math.min(base.desde, a), hasta: Math.max(base.hasta, b) };
-    });
+    if (faltan) setLlenas((antes) => new Set([...antes, ...claves.slice(primera, ultima + 1)]));
   };
 
   return { dibujada, alDesplazar };

@@ -539,6 +539,35 @@ describe('a busy practice: more columns than the screen shows', () => {
     expect(screen.getByLabelText('Dar un turno: Profesional 11').props).toBe(superficie);
   });
 
+  test('a column added to a drawn grid waits its frame alone; columns that go and come back wait theirs again', () => {
+    const datos = doce();
+    const vista = dibujar(datos, todas(datos));
+    const otra = (d: Agenda, columnas: Columna[]) =>
+      vista.rerender(<Grilla datos={d} columnas={columnas} alTocarHueco={vista.alTocarHueco} alTocarTurno={vista.alTocarTurno} />);
+    medir(380);
+    unCuadro();
+    const antes = DOCE.map((p) => cajaDe(p.id)?.props);
+
+    const trece: Agenda = structuredClone(datos);
+    trece.profesionales.push({ id: 13, nombre: 'Profesional 13' });
+    trece.turnos.push(turno(13, 540, 570, { profesional_id: 13 }));
+    otra(trece, todas(trece));
+    expect(enEspera()).toHaveLength(1);
+    expect(DOCE.map((p) => cajaDe(p.id)?.props === antes[p.id - 1])).toEqual(DOCE.map(() => true));
+    unCuadro();
+    expect(enEspera()).toHaveLength(0);
+    expect(cajaDe(13)).toBeOnTheScreen();
+
+    // One professional alone, then everyone again: as on a first drawing.
+    otra(trece, columnasDe(trece, 'dia', 1, DIA));
+    expect(enEspera()).toHaveLength(0);
+    otra(trece, todas(trece));
+    expect(conCajas()).toEqual([1, 2, 3, 4]);
+    expect(enEspera()).toHaveLength(9);
+    unCuadro();
+    expect(conCajas()).toEqual(DOCE.map((p) => p.id));
+  });
+
   test('a grid whose columns all fit sets no frame aside', () => {
     const antes = jest.getTimerCount();
     const datos = agenda();
