@@ -21,6 +21,11 @@ export interface Ajustes {
   fallar: string[];
   /** Panel path prefixes whose connection is dropped without an answer. */
   cortar: string[];
+  /**
+   * Panel path prefixes whose writes (POST) are carried out and then lose their answer: the connection is
+   * dropped after the change is made, as a phone sees it when the way back fails. Reads answer as usual.
+   */
+  perder: string[];
   /** "grande": a practice of twelve professionals with a full week, for measuring. */
   agenda: TamanoAgenda;
 }
@@ -51,6 +56,7 @@ export function leerAjustes(entorno: Entorno, ahora: number = Date.now()): Ajust
     demoraMs: entero(valor('ORMELA_DEMORA_MS'), 'ORMELA_DEMORA_MS', 0, 600_000),
     fallar: prefijos(valor('ORMELA_FALLAR')),
     cortar: prefijos(valor('ORMELA_CORTAR')),
+    perder: prefijos(valor('ORMELA_PERDER')),
     agenda: tamano(valor('ORMELA_AGENDA')),
   };
 }

@@ -157,6 +157,11 @@ export async function iniciarServidor(ajustes: Ajustes, opciones: OpcionesServid
     );
     // A sign-out or a sign-in elsewhere may have just ended a key: its live channels end with it.
     cerrarRevocados(estado);
+    // The write is done (state and live channel alike); only its answer goes missing on the way back.
+    if (req.method === 'POST' && seQuedaSinRespuesta(ajustes.perder, ruta)) {
+      req.socket.destroy();
+      return;
+    }
     enviar(res, respuesta);
   };
 
@@ -334,6 +339,13 @@ function descartar(req: http.IncomingMessage, limite: number): void {
     total += trozo.length;
     if (total > limite) req.socket.destroy();
   });
+}
+
+/** Whether a panel path falls under one of the `ORMELA_PERDER` prefixes. */
+function seQuedaSinRespuesta(prefijos: readonly string[], ruta: string): boolean {
+  if (ruta !== PANEL && !ruta.startsWith(`${PANEL}/`)) return false;
+  const rutaPanel = ruta.slice(PANEL.length);
+  return prefijos.some((p) => rutaPanel.startsWith(p));
 }
 
 /** Whether the request names its Host more than once (node keeps the first): which would it be for? */

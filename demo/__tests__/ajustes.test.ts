@@ -13,6 +13,7 @@ test('without settings: port 8080, the demo password, version 1.0.0, today, noth
     demoraMs: 0,
     fallar: [],
     cortar: [],
+    perder: [],
     agenda: 'normal',
   });
 });
@@ -30,6 +31,7 @@ test('every setting is read', () => {
         ORMELA_DEMORA_MS: '1500',
         ORMELA_FALLAR: '/agenda, pedidos,,',
         ORMELA_CORTAR: '/yo',
+        ORMELA_PERDER: 'hc/3/evoluciones, /turnos',
         ORMELA_AGENDA: 'grande',
       },
       AHORA,
@@ -44,6 +46,7 @@ test('every setting is read', () => {
     demoraMs: 1500,
     fallar: ['/agenda', '/pedidos'],
     cortar: ['/yo'],
+    perder: ['/hc/3/evoluciones', '/turnos'],
     agenda: 'grande',
   });
 });

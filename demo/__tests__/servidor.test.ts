@@ -5,6 +5,7 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { request } from 'undici';
+import WebSocket from 'ws';
 
 import { leerAjustes } from '../ajustes';
 import { nuevoCodigoActivacion } from '../central';
@@ -316,6 +317,45 @@ describe('requests to the handler', () => {
     const central = await request(`${url}/app/version`);
     expect(central.statusCode).toBe(200);
     await central.body.dump();
+  });
+
+  test('ORMELA_PERDER carries a write out, live notice and all, then drops its answer; a read under it and a write elsewhere answer', async () => {
+    const servidor = await arrancar({ ORMELA_PERDER: '/turnos' });
+    const llave = await llaveDe(servidor);
+    const bearer = { authorization: `Bearer ${llave}` };
+    const agenda = agendaDe(servidor.estado, 'los-aromos');
+    const pedido = [...agenda.turnos.values()].find((t) => t.estado === 'pendiente' && t.fecha > '2025-03-10');
+    if (!pedido) throw new Error('the seed has no request waiting after the day');
+
+    const canal = new WebSocket(`ws://127.0.0.1:${servidor.puerto}/api/vivo`, { headers: bearer });
+    const aviso = new Promise<unknown>((listo) => canal.once('message', (d) => listo(JSON.parse(d.toString()))));
+    try {
+      await new Promise((listo, fallo) => {
+        canal.once('open', listo);
+        canal.once('error', fallo);
+      });
+
+      const escribir = (ruta: string, cuerpo: unknown) =>
+        request(`${servidor.url}/api/panel${ruta}`, {
+          method: 'POST',
+          headers: { ...bearer, 'content-type': 'application/json' },
+          body: JSON.stringify(cuerpo),
+        });
+      // No status at all: the connection ends where the answer should be.
+      await expect(escribir(`/turnos/${pedido.id}/confirmar`, {})).rejects.toMatchObject({ code: 'UND_ERR_SOCKET' });
+      expect(agenda.turnos.get(pedido.id)?.estado).toBe('confirmado');
+      expect(await aviso).toEqual({ t: 'agenda', fechas: [pedido.fecha] });
+
+      const leida = await request(`${servidor.url}/api/panel/turnos/${pedido.id}/whatsapp?tipo=confirmado`, { headers: bearer });
+      expect(leida.statusCode).toBe(200);
+      expect(await leida.body.json()).toHaveProperty('url');
+
+      const otra = await escribir('/celular/aviso', { fcm: 'tok-1', proyecto: 'demo' });
+      expect(otra.statusCode).toBe(200);
+      expect(await otra.body.json()).toEqual({ ok: true });
+    } finally {
+      canal.terminate();
+    }
   });
 });
 
