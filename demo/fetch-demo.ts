@@ -16,6 +16,13 @@ export type Sustituto = Respuesta | ((pedido: Pedido) => Respuesta | Promise<Res
 export type FetchDemo = typeof fetch & {
   /** Answers "METODO /ruta" (e.g. "GET /api/panel/yo") with `sustituto` until `restaurar`. */
   sustituir(clave: string, sustituto: Sustituto): void;
+  /**
+   * Loses the answer of the next `veces` requests to "METODO /ruta" (once by default): each is carried out
+   * as usual, by the handler or a `sustituto`, and then fetch rejects as it does when the connection drops
+   * on the way back (a TypeError). Once is the common case: the first try is lost and a new try or a
+   * read-back answers; `restaurar` also forgets the losses still to come.
+   */
+  perder(clave: string, veces?: number): void;
   restaurar(): void;
   /** Every request that reached the stub, in order. */
   pedidos: Pedido[];
@@ -41,6 +48,7 @@ export function crearFetchDemo(estado: Estado, origen: string): FetchDemo {
     throw new Error(`crearFetchDemo: el consultorio se daría en ${baseDe(estado, url.host)}, no en ${raiz}`);
   }
   const sustitutos = new Map<string, Sustituto>();
+  const perdidas = new Map<string, number>();
   const pedidos: Pedido[] = [];
 
   const responder = async (pedido: Pedido, bytes: Uint8Array | null, tipo: string | null): Promise<Respuesta> => {
@@ -86,6 +94,14 @@ export function crearFetchDemo(estado: Estado, origen: string): FetchDemo {
     // The answer arrives on a later turn, as a network answer would.
     await Promise.resolve();
     abortado(signal);
+    const clave = `${pedido.metodo} ${pedido.ruta}`;
+    const quedan = perdidas.get(clave) ?? 0;
+    if (quedan > 0) {
+      if (quedan === 1) perdidas.delete(clave);
+      else perdidas.set(clave, quedan - 1);
+      // What React Native's fetch rejects with when the connection drops.
+      throw new TypeError('Network request failed');
+    }
     return aResponse(respuesta);
   };
 
@@ -94,7 +110,13 @@ export function crearFetchDemo(estado: Estado, origen: string): FetchDemo {
     sustituir: (clave: string, sustituto: Sustituto) => {
       sustitutos.set(clave, sustituto);
     },
-    restaurar: () => sustitutos.clear(),
+    perder: (clave: string, veces = 1) => {
+      perdidas.set(clave, veces);
+    },
+    restaurar: () => {
+      sustitutos.clear();
+      perdidas.clear();
+    },
   });
 }
 

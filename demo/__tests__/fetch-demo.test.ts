@@ -1,4 +1,8 @@
+import { guardarSesion } from '../../src/shell/almacen-sesion';
+import { api, SinInternet } from '../../src/shell/api';
+import { abrirPractica } from '../../test/practica';
 import { CLAVE_DEMO, leerAjustes } from '../ajustes';
+import { agendaDe } from '../estado';
 import { crearFetchDemo } from '../fetch-demo';
 import { sembrar } from '../semilla';
 
@@ -102,4 +106,79 @@ test('an origin on which the app would not find the practice again is refused at
   const estado = sembrar(leerAjustes({}));
   expect(() => crearFetchDemo(estado, 'http://consultorio.example')).toThrow('crearFetchDemo');
   expect(() => crearFetchDemo(estado, 'http://localhost:8080')).not.toThrow();
+});
+
+describe('a lost answer', () => {
+  // Lucía's own record in the seed, on a practice day held still (2026-03-10).
+  const HISTORIA = 3;
+  const NUEVAS = `POST /api/panel/hc/${HISTORIA}/evoluciones`;
+  const NOTA = { fecha: '2026-03-10', texto: 'Caries oclusal en 16. Se obtura con composite.' };
+
+  async function deLucia() {
+    const p = abrirPractica();
+    const r = await postear(p.fetch, '/app/activar', { codigo: p.nuevoCodigo(1), ...CELULAR });
+    const { llave } = (await r.json()) as { llave: string };
+    const textos = () => agendaDe(p.estado, 'los-aromos').historias.find((h) => h.id === HISTORIA)!.evoluciones.map((e) => e.texto);
+    const escribir = (datos: unknown) =>
+      p.fetch(`${ORIGEN}/api/panel/hc/${HISTORIA}/evoluciones`, {
+        method: 'POST',
+        headers: { ...JSON_, Authorization: `Bearer ${llave}` },
+        body: JSON.stringify(datos),
+      });
+    const leer = async () => {
+      const res = await p.fetch(`${ORIGEN}/api/panel/hc/${HISTORIA}`, { headers: { Authorization: `Bearer ${llave}` } });
+      expect(res.status).toBe(200);
+      return ((await res.json()) as { evoluciones: { texto: string }[] }).evoluciones.map((e) => e.texto);
+    };
+    return { p, llave, textos, escribir, leer };
+  }
+
+  const veces = (lista: string[], texto: string) => lista.filter((t) => t === texto).length;
+
+  test('the write is carried out once, the caller sees a dropped connection, a read sees it; only that one answer is lost', async () => {
+    const { p, textos, escribir, leer } = await deLucia();
+    const antes = textos().length;
+    p.fetch.perder(NUEVAS);
+
+    await expect(escribir(NOTA)).rejects.toThrow(TypeError);
+    expect(textos()).toHaveLength(antes + 1);
+    expect(veces(await leer(), NOTA.texto)).toBe(1);
+
+    const otra = await escribir({ ...NOTA, texto: 'Control a los 7 días.' });
+    expect(otra.status).toBe(200);
+    expect(await otra.json()).toEqual({ id: expect.any(Number) });
+    expect(textos()).toHaveLength(antes + 2);
+  });
+
+  test('through the app’s client it is SinInternet, as a dropped connection is, and the read-back finds the write', async () => {
+    const { p, llave } = await deLucia();
+    await guardarSesion({ llave, base: ORIGEN, usuario: {}, consultorio: {} });
+    p.fetch.perder(NUEVAS);
+
+    const fallo = await api(`/hc/${HISTORIA}/evoluciones`, NOTA).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(fallo).toBeInstanceOf(SinInternet);
+    const leida = (await api(`/hc/${HISTORIA}`)) as { evoluciones: { texto: string }[] };
+    expect(veces(leida.evoluciones.map((e) => e.texto), NOTA.texto)).toBe(1);
+  });
+
+  test('a count of losses runs out; a substitute is still carried out; restaurar forgets the losses to come', async () => {
+    const { fetch } = demo();
+    let llamadas = 0;
+    fetch.sustituir('GET /app/version', () => {
+      llamadas += 1;
+      return { estado: 200, cuerpo: { minima: '9.9.9' } };
+    });
+    fetch.perder('GET /app/version', 2);
+    await expect(fetch(`${ORIGEN}/app/version`)).rejects.toThrow(TypeError);
+    await expect(fetch(`${ORIGEN}/app/version`)).rejects.toThrow(TypeError);
+    expect(await (await fetch(`${ORIGEN}/app/version`)).json()).toEqual({ minima: '9.9.9' });
+    expect(llamadas).toBe(3);
+
+    fetch.perder('GET /app/version', 5);
+    fetch.restaurar();
+    expect(await (await fetch(`${ORIGEN}/app/version`)).json()).toEqual({ minima: '1.0.0' });
+  });
 });
