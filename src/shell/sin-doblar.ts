@@ -2,8 +2,8 @@
 // the server has done the work (the connection drops on the way back, the time-out ends while it commits),
 // and the person taps again. So every write of the app goes through `escribirSinDoblar`: when a write gets
 // no answer, it reads back what the write would have made (the list or record the screen already loads)
-// and, if it is there, counts the write as done. When even the read-back fails, the write's `clave` is
-// kept in memory, and the next try with that `clave` reads back first and writes only if nothing is there.
+// and, if it is there, counts the write as done. Until a read-back finds it, the write's `clave` is kept
+// in memory, and the next try with that `clave` reads back first and writes only if nothing is there.
 // Nothing is kept in storage: a restarted app starts clean, and the screen's own load shows what is there.
 import { Rechazo, SinInternet, SinSesion } from './api';
 
@@ -47,6 +47,11 @@ async function leer<R>(buscar: (desde: number) => Promise<R | null>, desde: numb
   }
 }
 
+/**
+ * Runs `escribir`; without an answer, `buscar` decides. Done: the value, `sinRespuesta` when it came from the
+ * read-back. Not found: the `SinInternet`, and the next try looks first. Read-back failed: `QuizaGuardado`.
+ * A refusal or a lost session is thrown as it came (a refusal after a lost answer is done if `buscar` finds it).
+ */
 export async function escribirSinDoblar<R>({ clave, escribir, buscar, ahora = Date.now }: Escritura<R>): Promise<Escrito<R>> {
   const previo = pendientes.get(clave);
   if (previo !== undefined) {
@@ -65,14 +70,14 @@ export async function escribirSinDoblar<R>({ clave, escribir, buscar, ahora = Da
     return { valor, sinRespuesta: false };
   } catch (fallo) {
     if (fallo instanceof SinInternet) {
+      // Kept until the read-back finds it, even when it says it is not there: a write still committing
+      // when the time-out ended may show up later, and the next try should look before sending it again.
+      pendientes.set(clave, desde);
       const hallado = await leer(buscar, desde);
       if (hallado !== null && hallado !== undefined) {
         pendientes.delete(clave);
         return { valor: hallado, sinRespuesta: true };
       }
-      // Not found is kept too: a write still committing when the time-out ended may show up later,
-      // and the next try should look for it before sending it again.
-      pendientes.set(clave, desde);
       if (hallado === undefined) throw new QuizaGuardado();
       throw fallo;
     }

@@ -178,20 +178,39 @@ describe('a retry never doubles the write', () => {
     expect(s.notas).toHaveLength(1);
   });
 
-  it('a write counted as done is forgotten: the next one with that clave is sent straight', async () => {
+  // Done in each way a write can be: the next write with that clave is a new one, sent straight.
+  it.each<[string, [Envio, Lectura][]]>([
+    ['answered on a retry after a lost answer', [['noLlego', 'ok'], ['ok', 'ok']]],
+    ['found after a lost answer', [['perdida', 'ok']]],
+    ['found on the retry after a failed read-back', [['perdida', 'falla'], ['ok', 'ok']]],
+  ])('forgotten once done: %s', async (_caso, tries) => {
     const { s, escribirNota } = consultorio();
     const clave = nuevaClave();
-    s.envio = 'perdida';
-    s.lectura = 'falla';
-    await expect(escribirNota('Control', clave)).rejects.toBeInstanceOf(QuizaGuardado);
-    s.envio = 'ok';
-    s.lectura = 'ok';
-    await escribirNota('Control', clave);
+    for (const [envio, lectura] of tries) {
+      s.envio = envio;
+      s.lectura = lectura;
+      await escribirNota('Control', clave).catch(() => null);
+    }
+    expect(s.notas.map((n) => n.texto)).toEqual(['Control']);
     const lecturas = s.lecturas.length;
     s.reloj += 60_000;
+    s.envio = 'ok';
+    s.lectura = 'ok';
     expect(await resultado(escribirNota('Otra visita', clave))).toMatchObject({ sinRespuesta: false });
     expect(s.lecturas).toHaveLength(lecturas);
     expect(s.notas.map((n) => n.texto)).toEqual(['Control', 'Otra visita']);
+  });
+
+  it('a retry whose answer is lost too looks back to the first try', async () => {
+    const { s, escribirNota } = consultorio();
+    const clave = nuevaClave();
+    s.envio = 'noLlego';
+    s.lectura = 'falla';
+    await expect(escribirNota('Control', clave)).rejects.toBeInstanceOf(QuizaGuardado);
+    s.reloj += 3600_000;
+    s.lectura = 'ok';
+    await expect(escribirNota('Control', clave)).rejects.toThrow(SinInternet);
+    expect(s.lecturas).toEqual([T0, T0, T0]);
   });
 
   it('two claves do not mix', async () => {
@@ -253,6 +272,21 @@ describe('a refusal after a lost answer', () => {
     t.estado = 'confirmado';
     expect(await resultado(intentar(nuevaClave(), 'rechazo'))).toEqual({ fallo: 'Rechazo' });
     expect(t.lecturas).toBe(0);
+  });
+});
+
+describe('a lost session during the read-back', () => {
+  it('is no doubt about the write: SinSesion comes through, and nothing is sent', async () => {
+    const clave = nuevaClave();
+    const envios: string[] = [];
+    const escribir = () => {
+      envios.push('nota');
+      return Promise.reject(new SinInternet());
+    };
+    const buscar = () => Promise.reject(new SinSesion());
+    await expect(escribirSinDoblar({ clave, escribir, buscar, ahora: () => T0 })).rejects.toBeInstanceOf(SinSesion);
+    await expect(escribirSinDoblar({ clave, escribir, buscar, ahora: () => T0 })).rejects.toBeInstanceOf(SinSesion);
+    expect(envios).toHaveLength(1);
   });
 });
 
