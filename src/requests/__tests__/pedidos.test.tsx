@@ -311,10 +311,10 @@ describe('urgencies', () => {
     fireEvent.press(boton('✔ Resuelta', t));
     fireEvent.changeText(within(t).getByLabelText('¿Qué se hizo? (opcional)'), escrito);
     fireEvent.press(boton('✔ Marcar como resuelta', t));
+    expect(await screen.findByText('✔ Urgencia marcada como resuelta.')).toBeOnTheScreen();
+    await waitFor(() => expect(cargas()).toBe(antes + 1));
     await quieto();
     expect(cuerpos('/urgencias/1/resolver')).toEqual([{ nota }]);
-    expect(screen.getByText('✔ Urgencia marcada como resuelta.')).toBeOnTheScreen();
-    expect(cargas()).toBe(antes + 1);
     expect(screen.getByText(despues)).toBeOnTheScreen();
   });
 
@@ -326,10 +326,11 @@ describe('urgencies', () => {
     fireEvent.press(boton('✔ Resuelta', t));
     fireEvent.changeText(within(t).getByLabelText('¿Qué se hizo? (opcional)'), 'lo llamamos');
     fireEvent.press(boton('✔ Marcar como resuelta', t));
+    // The refusal comes back after the request: wait for its note, not for an idle screen, which it is at once.
+    expect(await screen.findByText('✘ Esa urgencia ya estaba resuelta.')).toBeOnTheScreen();
+    await waitFor(() => expect(cargas()).toBe(antes + 1));
     await quieto();
-    expect(screen.getByText('✘ Esa urgencia ya estaba resuelta.')).toBeOnTheScreen();
     expect(within(t).getByLabelText('¿Qué se hizo? (opcional)').props.value).toBe('lo llamamos');
-    expect(cargas()).toBe(antes + 1);
   });
 });
 
@@ -419,10 +420,10 @@ describe('answers', () => {
   ])('"✔ Confirmar" %s: sent without asking, the note, and the request gone after the reload', async (_caso, nombre, id, nota) => {
     await abrirPedidos();
     fireEvent.press(boton('✔ Confirmar', tarjeta(nombre)));
+    expect(await screen.findByText(nota)).toBeOnTheScreen();
     await quieto();
     expect(enlaces.alertas).toEqual([]);
     expect(cuerpos(`/turnos/${id}/confirmar`)).toEqual([{}]);
-    expect(screen.getByText(nota)).toBeOnTheScreen();
     expect(screen.queryByText(nombre)).toBeNull();
     expect(p.estado.agendas.get('los-aromos')!.turnos.get(id)!.estado).toBe('confirmado');
   });
@@ -515,9 +516,9 @@ describe('answers', () => {
     await abrirPedidos();
     const antes = cargas();
     fireEvent.press(boton('✔ Confirmar', tarjeta('Quiroga, Matías')));
+    expect(await screen.findByText(NO_ESTA)).toBeOnTheScreen();
+    await waitFor(() => expect(cargas()).toBe(antes + 1));
     await quieto();
-    expect(screen.getByText(NO_ESTA)).toBeOnTheScreen();
-    expect(cargas()).toBe(antes + 1);
     expect(boton('✔ Confirmar', tarjeta('Quiroga, Matías'))).toBeEnabled();
 
     retener('POST /api/panel/turnos/394/confirmar');
