@@ -3,10 +3,16 @@
 export type Ocupar = (clave: string) => { ocupado: boolean; deshabilitado: boolean };
 
 /**
- * Sends an answer: `clave` names the button that shows the busy mark, `ruta` and `cuerpo` the POST,
- * and `ok` gives the ok note's text from the answer's `aviso`.
+ * Reads back whether an answer holds on the server (its target state); a value when it does, else null.
+ * Used when the answer to a POST was lost, so that the tap is not sent again over what already holds.
  */
-export type Responder = (clave: string, ruta: string, cuerpo: object, ok: (aviso: unknown) => string) => void;
+export type Hallar = (desde: number) => Promise<unknown>;
+
+/**
+ * Sends an answer: `clave` names the button that shows the busy mark, `ruta` and `cuerpo` the POST,
+ * `ok` gives the ok note's text from the answer's `aviso`, and `hallar` reads it back when the answer is lost.
+ */
+export type Responder = (clave: string, ruta: string, cuerpo: object, ok: (aviso: unknown) => string, hallar: Hallar) => void;
 
 /** Runs a call that is not an answer (a WhatsApp message from the server) with the button's busy mark. */
 export type Ocuparse = (clave: string, accion: () => Promise<void>) => void;

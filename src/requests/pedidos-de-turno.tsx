@@ -7,6 +7,7 @@ import { Boton, COLORES, confirmar, Fila, llamar, Tarjeta } from '@/kit';
 
 import type { Acciones } from './acciones';
 import { LINEAS } from './estilos';
+import { confirmado, rechazado } from './releer';
 import {
   nacio,
   OK_CONFIRMAR,
@@ -47,7 +48,7 @@ export function TarjetaPedido({ p, ahora, acciones }: { p: PedidoDeTurno; ahora:
           texto="✔ Confirmar"
           chico
           {...acciones.ocupar(confirmarClave)}
-          alTocar={() => acciones.responder(confirmarClave, ruta('confirmar'), {}, (aviso) => textoRespuesta(OK_CONFIRMAR(p.nombre), aviso))}
+          alTocar={() => acciones.responder(confirmarClave, ruta('confirmar'), {}, (aviso) => textoRespuesta(OK_CONFIRMAR(p.nombre), aviso), () => confirmado(p))}
         />
         <Boton
           texto="✘ Rechazar"
@@ -59,7 +60,7 @@ export function TarjetaPedido({ p, ahora, acciones }: { p: PedidoDeTurno; ahora:
               '¿Rechazar el pedido?',
               'El horario queda libre y al paciente le llega un mail para que elija otro.',
               'Rechazar',
-              () => acciones.responder(rechazarClave, ruta('rechazar'), {}, (aviso) => textoRespuesta(OK_RECHAZAR, aviso)),
+              () => acciones.responder(rechazarClave, ruta('rechazar'), {}, (aviso) => textoRespuesta(OK_RECHAZAR, aviso), () => rechazado(p)),
             )
           }
         />

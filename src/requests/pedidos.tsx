@@ -7,6 +7,7 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 import { COLORES, ESPACIO, notaDeError, Pantalla, useUnaPorVez, Vacio, VerNota } from '@/kit';
 import { api } from '@/shell/api';
 import { useSinCapturas } from '@/shell/sin-capturas';
+import { escribirSinDoblar, QUEDO_SIN_RESPUESTA } from '@/shell/sin-doblar';
 import { useVivo } from '@/shell/vivo';
 
 import type { Acciones } from './acciones';
@@ -51,12 +52,20 @@ export function Pedidos() {
   const acciones: Acciones = {
     ocupar: ocupadoCon,
     ocuparse: (clave, accion) => void correr(clave, accion),
-    responder: (clave, ruta, cuerpo, ok) =>
+    responder: (clave, ruta, cuerpo, ok, hallar) =>
       void correr(clave, async () => {
         setNota(null);
         try {
-          const respuesta = await api(ruta, cuerpo);
-          setNota({ tipo: 'ok', texto: ok((respuesta as { aviso?: unknown } | null)?.aviso) });
+          // The route names the answer and its target: a lost answer is read back before it is sent again.
+          const { valor, sinRespuesta } = await escribirSinDoblar({
+            clave: `pedidos:${ruta}`,
+            escribir: () => api(ruta, cuerpo),
+            buscar: async (desde) => (await hallar(desde)) ?? null,
+          });
+          const texto = sinRespuesta
+            ? `${ok(undefined)} ${QUEDO_SIN_RESPUESTA}`
+            : ok((valor as { aviso?: unknown } | null)?.aviso);
+          setNota({ tipo: 'ok', texto });
         } catch (fallo) {
           const m = notaDeError(fallo);
           // A lost session has no text: the sign-out that follows says it all.

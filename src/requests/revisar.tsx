@@ -7,6 +7,7 @@ import { Boton, confirmar, Fila, Tarjeta } from '@/kit';
 import type { Acciones } from './acciones';
 import { LINEAS } from './estilos';
 import { OK_SEPARAR, OK_UNIR, restoDeLaFicha, restoDeLaPagina, textoRespuesta, type Union } from './modelo';
+import { revisada } from './releer';
 
 export function TarjetaUnion({ u, acciones }: { u: Union; acciones: Acciones }) {
   const ruta = (verbo: string) => `/personas/${encodeURIComponent(String(u.id))}/${verbo}`;
@@ -36,7 +37,7 @@ export function TarjetaUnion({ u, acciones }: { u: Union; acciones: Acciones }) 
               '¿Es la misma persona?',
               'La cuenta de la página se une a la ficha y no se puede deshacer.',
               'Unir',
-              () => acciones.responder(unir, ruta('unir'), {}, (aviso) => textoRespuesta(OK_UNIR(u.nombre), aviso)),
+              () => acciones.responder(unir, ruta('unir'), {}, (aviso) => textoRespuesta(OK_UNIR(u.nombre), aviso), () => revisada(u)),
             )
           }
         />
@@ -50,7 +51,7 @@ export function TarjetaUnion({ u, acciones }: { u: Union; acciones: Acciones }) 
               '¿No es la misma persona?',
               'Se le hace una ficha aparte, sin DNI. Corregile el DNI cuando hables con el paciente.',
               'Hacer ficha aparte',
-              () => acciones.responder(separar, ruta('separar'), {}, (aviso) => textoRespuesta(OK_SEPARAR, aviso)),
+              () => acciones.responder(separar, ruta('separar'), {}, (aviso) => textoRespuesta(OK_SEPARAR, aviso), () => revisada(u)),
             )
           }
         />

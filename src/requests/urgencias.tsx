@@ -17,6 +17,7 @@ import {
   turnoDeUrgencia,
   type Urgencia,
 } from './modelo';
+import { resuelta } from './releer';
 
 export function TarjetaUrgencia({ u, acciones }: { u: Urgencia; acciones: Acciones }) {
   // The form and what was typed there stay through reloads and failed answers.
@@ -56,7 +57,7 @@ export function TarjetaUrgencia({ u, acciones }: { u: Urgencia; acciones: Accion
               texto="✔ Marcar como resuelta"
               chico
               {...acciones.ocupar(clave)}
-              alTocar={() => acciones.responder(clave, `/urgencias/${encodeURIComponent(String(u.id))}/resolver`, { nota: notaParaEnviar(texto) }, () => OK_RESUELTA)}
+              alTocar={() => acciones.responder(clave, `/urgencias/${encodeURIComponent(String(u.id))}/resolver`, { nota: notaParaEnviar(texto) }, () => OK_RESUELTA, () => resuelta(u, texto))}
             />
             <Boton texto="Volver" tipo="secundario" chico alTocar={() => setResolviendo(false)} />
           </Fila>

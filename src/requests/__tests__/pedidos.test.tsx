@@ -538,6 +538,105 @@ describe('answers', () => {
   });
 });
 
+describe('answers whose reply is lost', () => {
+  const SIN_CONEXION = '✘ Sin conexión. Revisá internet y probá de nuevo.';
+  const QUIZA = '✘ Se cortó la conexión y puede que se haya guardado. Fijate antes de cargarlo de nuevo.';
+  const CORTE = new TypeError('Network request failed');
+  const agenda = () => p.estado.agendas.get('los-aromos')!;
+  const lecturas = (ruta: string) => p.fetch.pedidos.filter((x) => x.metodo === 'GET' && x.ruta === `/api/panel${ruta}`).length;
+
+  /** Taps an answer on a card, and the confirmation's destructive button when it asks first. */
+  function responder(texto: string, nombre: string) {
+    fireEvent.press(boton(texto, tarjeta(nombre)));
+    const [alerta] = enlaces.alertas;
+    if (alerta) act(() => alerta.botones?.[1].onPress?.());
+  }
+
+  test.each<[string, string, string, string, () => unknown, unknown]>([
+    ['✔ Confirmar', 'Quiroga, Matías', '/turnos/392/confirmar', 'Turno de Matías confirmado.', () => agenda().turnos.get(392)!.estado, 'confirmado'],
+    ['✘ Rechazar', 'Arias, Nicolás', '/turnos/394/rechazar', 'Pedido rechazado.', () => agenda().turnos.get(394)!.estado, 'rechazado'],
+    ['Es la misma persona: unir', 'FLORES, Luciana', '/personas/2/unir', 'Luciana quedó unido a su ficha.', () => agenda().personas.find((x) => x.id === 2)!.estado, 'unida'],
+    ['No es la misma', 'FLORES, Luciana', '/personas/2/separar', 'Se hizo una ficha aparte.', () => agenda().personas.find((x) => x.id === 2)!.estado, 'separada'],
+  ])('"%s" applied and its reply lost: read back, told done, sent once', async (texto, nombre, ruta, ok, enElServidor, esperado) => {
+    await abrirPedidos();
+    p.fetch.perder(`POST /api/panel${ruta}`);
+    responder(texto, nombre);
+    expect(await screen.findByText(`✔ ${ok} Se cortó la conexión, pero quedó guardado.`)).toBeOnTheScreen();
+    await quieto();
+    expect(cuerpos(ruta)).toEqual([{}]);
+    expect(enElServidor()).toBe(esperado);
+    expect(screen.queryByText(nombre)).toBeNull();
+  });
+
+  test('a confirmation that never reached the server: the usual note, the card kept, and a retry sends it once', async () => {
+    p.fetch.sustituir('POST /api/panel/turnos/392/confirmar', CORTE);
+    await abrirPedidos();
+    fireEvent.press(boton('✔ Confirmar', tarjeta('Quiroga, Matías')));
+    expect(await screen.findByText(SIN_CONEXION)).toBeOnTheScreen();
+    await quieto();
+    expect(agenda().turnos.get(392)!.estado).toBe('pendiente');
+
+    p.fetch.restaurar();
+    const leidas = lecturas('/agenda');
+    fireEvent.press(boton('✔ Confirmar', tarjeta('Quiroga, Matías')));
+    expect(await screen.findByText('✔ Turno de Matías confirmado. (no se pudo mandar el mail: avisale por WhatsApp).')).toBeOnTheScreen();
+    await quieto();
+    // The retry looked first, found it still waiting, and sent it.
+    expect(lecturas('/agenda')).toBe(leidas + 1);
+    expect(cuerpos('/turnos/392/confirmar')).toEqual([{}, {}]);
+    expect(agenda().turnos.get(392)!.estado).toBe('confirmado');
+  });
+
+  test('a confirmation whose read-back fails too: it may have been saved, and the reload shows it confirmed', async () => {
+    await abrirPedidos();
+    p.fetch.perder('POST /api/panel/turnos/392/confirmar');
+    p.fetch.perder('GET /api/panel/agenda');
+    fireEvent.press(boton('✔ Confirmar', tarjeta('Quiroga, Matías')));
+    expect(await screen.findByText(QUIZA)).toBeOnTheScreen();
+    await quieto();
+    expect(cuerpos('/turnos/392/confirmar')).toEqual([{}]);
+    expect(agenda().turnos.get(392)!.estado).toBe('confirmado');
+    expect(screen.queryByText('Quiroga, Matías')).toBeNull();
+  });
+
+  test('resolving an urgency, applied and its reply lost: the note matched, told done, resolved once', async () => {
+    await abrirPedidos();
+    p.fetch.perder('POST /api/panel/urgencias/1/resolver');
+    const t = tarjeta('Guardia · sin resolver');
+    fireEvent.press(boton('✔ Resuelta', t));
+    fireEvent.changeText(within(t).getByLabelText('¿Qué se hizo? (opcional)'), ' lo atendimos ');
+    fireEvent.press(boton('✔ Marcar como resuelta', t));
+    expect(await screen.findByText(`✔ Urgencia marcada como resuelta. Se cortó la conexión, pero quedó guardado.`)).toBeOnTheScreen();
+    await quieto();
+    expect(cuerpos('/urgencias/1/resolver')).toEqual([{ nota: 'lo atendimos' }]);
+    expect(screen.getByText('Guardia · ✔ con turno')).toBeOnTheScreen();
+  });
+
+  test('resolving, not reached and the read-back lost: the text kept, and the retry looks before sending once', async () => {
+    p.fetch.sustituir('POST /api/panel/urgencias/1/resolver', CORTE);
+    await abrirPedidos();
+    p.fetch.perder('GET /api/panel/pedidos');
+    const t = tarjeta('Guardia · sin resolver');
+    fireEvent.press(boton('✔ Resuelta', t));
+    fireEvent.changeText(within(t).getByLabelText('¿Qué se hizo? (opcional)'), 'lo llamamos');
+    fireEvent.press(boton('✔ Marcar como resuelta', t));
+    expect(await screen.findByText(QUIZA)).toBeOnTheScreen();
+    await quieto();
+    expect(within(t).getByLabelText('¿Qué se hizo? (opcional)').props.value).toBe('lo llamamos');
+    expect(agenda().urgencias.find((u) => u.id === 1)!.estado).toBe('abierta');
+
+    p.fetch.restaurar();
+    const leidas = cargas();
+    fireEvent.press(boton('✔ Marcar como resuelta', t));
+    expect(await screen.findByText('✔ Urgencia marcada como resuelta.')).toBeOnTheScreen();
+    await quieto();
+    // One read-back before the POST, and the reload after it.
+    expect(cargas()).toBe(leidas + 2);
+    expect(cuerpos('/urgencias/1/resolver')).toEqual([{ nota: 'lo llamamos' }, { nota: 'lo llamamos' }]);
+    expect(agenda().urgencias.find((u) => u.id === 1)!.nota).toBe('lo llamamos');
+  });
+});
+
 describe('possible duplicates', () => {
   test('both sides, with the names in bold', async () => {
     servir({ uniones: [UNION] });
