@@ -5,7 +5,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { pesos } from '@/agenda/fechas';
+import { hoy, pesos } from '@/agenda/fechas';
 import {
   Boton,
   Campo,
@@ -26,6 +26,7 @@ import { compartirTexto } from '@/platform/compartir';
 import { api } from '@/shell/api';
 import { ID_MALO, idDeRuta } from '@/shell/rutas';
 import { useSinCapturas } from '@/shell/sin-capturas';
+import { creadoDesde, escribirSinDoblar, QUEDO_SIN_RESPUESTA } from '@/shell/sin-doblar';
 
 import {
   lineaYaTiene,
@@ -67,6 +68,38 @@ function leerPacientes(respuesta: unknown): Buscado[] {
 export function leerCobros(respuesta: unknown): Cobro[] {
   const cobros = (respuesta as { cobros?: unknown } | null)?.cobros;
   return Array.isArray(cobros) ? (cobros as Cobro[]) : [];
+}
+
+/** What a new link is asked for with: its target, and what the charge says. */
+type Pedido = { turno: string | null; presupuesto: string | null; paciente: Buscado | null; concepto: string; monto: number };
+
+/**
+ * The link a request made, if the server lists one made at or after `desde`: same target, concept
+ * (as the server keeps it, trimmed), amount and, for a loose charge, patient. The newest wins.
+ */
+export function cobroHecho(cobros: Cobro[], pedido: Pedido, desde: number): Cobro | null {
+  const paciente = pedido.paciente === null ? null : `${pedido.paciente.nombre} ${pedido.paciente.apellido}`;
+  const hechos = cobros.filter(
+    (c) =>
+      c.concepto === pedido.concepto.trim() &&
+      c.monto === pedido.monto &&
+      typeof c.enlace === 'string' &&
+      c.enlace !== '' &&
+      creadoDesde(c.creado, desde) &&
+      (pedido.turno !== null
+        ? c.turno_id === Number(pedido.turno)
+        : pedido.presupuesto !== null
+          ? c.presupuesto_id === Number(pedido.presupuesto)
+          : c.turno_id === null && c.presupuesto_id === null && c.paciente === paciente),
+  );
+  return hechos.reduce<Cobro | null>((nuevo, c) => (nuevo === null || c.creado > nuevo.creado ? c : nuevo), null);
+}
+
+/** The list a link of this target shows up in: the appointment's, the budget's, or today's. */
+function listaDe({ turno, presupuesto }: Pick<Pedido, 'turno' | 'presupuesto'>): string {
+  if (turno !== null) return `/cobros/lista?turno=${encodeURIComponent(turno)}`;
+  if (presupuesto !== null) return `/cobros/lista?presupuesto=${encodeURIComponent(presupuesto)}`;
+  return `/cobros/lista?desde=${encodeURIComponent(hoy())}`;
 }
 
 export function CobroNuevo() {
@@ -153,11 +186,21 @@ function Formulario({ turno, presupuesto, conceptoInicial }: Props) {
     if (turno !== null) cuerpo.turno_id = Number(turno);
     if (presupuesto !== null) cuerpo.presupuesto_id = Number(presupuesto);
     cuerpo.paciente_id = paciente?.id ?? null;
+    const pedido: Pedido = { turno, presupuesto, paciente, concepto, monto: valor };
     try {
-      const enlace = ((await api('/cobros/nuevo', cuerpo)) as { enlace?: unknown } | null)?.enlace;
-      if (typeof enlace !== 'string' || enlace === '') throw new Error(SIN_RESPUESTA);
+      // A lost answer is looked for in the target's list before a second link is made.
+      const { valor: enlace, sinRespuesta } = await escribirSinDoblar({
+        clave: `cobro:${turno !== null ? `turno${turno}` : presupuesto !== null ? `presupuesto${presupuesto}` : 'suelto'}`,
+        escribir: async () => {
+          const dado = ((await api('/cobros/nuevo', cuerpo)) as { enlace?: unknown } | null)?.enlace;
+          if (typeof dado !== 'string' || dado === '') throw new Error(SIN_RESPUESTA);
+          return dado;
+        },
+        buscar: async (desde) => cobroHecho(leerCobros(await api(listaDe(pedido))), pedido, desde)?.enlace ?? null,
+      });
       // The card of the new link takes the whole screen: what the appointment already had is not shown again.
       setCreado({ concepto: concepto.trim(), monto: valor, enlace });
+      if (sinRespuesta) setNota({ tipo: 'ok', texto: QUEDO_SIN_RESPUESTA });
     } catch (e) {
       setNota(notaDeError(e));
     } finally {

@@ -1,10 +1,13 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import { cajaDe } from '../../../demo/estado';
+import { ahoraDe, cajaDe } from '../../../demo/estado';
 import type { Respuesta } from '../../../demo/rutas';
 import { archivos } from '../../../test/falsos-archivos';
 import { abrirPractica, type Practica } from '../../../test/practica';
+import { SinInternet } from '../../shell/api';
 import { ID_MALO } from '../../shell/rutas';
+import { QUEDO_SIN_RESPUESTA, QuizaGuardado } from '../../shell/sin-doblar';
+import { HOY } from '../../agenda/__tests__/abrir';
 import { MONTO_GRANDE, NO_DISPONIBLE, SIN_CUENTA } from '../cobros-texto';
 import {
   abrir,
@@ -268,5 +271,91 @@ describe('failures and the account', () => {
     expect(screen.getByText('✘ Se cayó la base.')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Monto ($)')).toBeNull();
     expect(hay(CREAR)).toBe(false);
+  });
+});
+
+describe('an answer lost on the way back', () => {
+  const NUEVO = 'POST /api/panel/cobros/nuevo';
+  const LISTA = 'GET /api/panel/cobros/lista';
+  const nuevos = () => cajaDe(p.estado, 'los-aromos').cobros.filter((c) => c.id > 500);
+  /** An older link with the same target, concept and amount: never taken for the one just sent. */
+  const gemelo = (c: object) => ponerCobros(p, [{ concepto: 'Seña', monto: 5000, creado: ahoraDe(p.estado) - 10 * 60_000, ...c }]);
+
+  const deTurno = async () => {
+    const turno = ponerTurno(p);
+    gemelo({ turno_id: turno.id, paciente_id: PACIENTE.id });
+    await abrir(p, `/cobro-nuevo?turno=${turno.id}&concepto=Se%C3%B1a`);
+    return `GET turno=${turno.id}`;
+  };
+  const suelto = async () => {
+    ponerPaciente(p);
+    gemelo({ paciente_id: PACIENTE.id });
+    await abrir(p, '/cobro-nuevo');
+    escribir('Paciente (opcional)', 'Quintanilla');
+    await pasar(250);
+    fireEvent.press(boton('Quintanilla, Zulema · 30111222'));
+    escribir('Qué se cobra', 'Seña');
+    return `GET desde=${HOY}`;
+  };
+
+  test.each([
+    ['an appointment’s link, read back from its charges', deTurno],
+    ['a loose link for a patient, read back from today’s', suelto],
+  ])('%s: made once and shown as made, with its own link', async (_caso, preparar) => {
+    const lectura = await preparar();
+    escribir('Monto ($)', '5000');
+    p.fetch.perder(NUEVO);
+    fireEvent.press(boton(CREAR));
+    await pasar();
+
+    expect(cuerpos(p, '/cobros/nuevo')).toHaveLength(1);
+    const [hecho] = nuevos();
+    expect(nuevos()).toHaveLength(1);
+    expect(pedidosA(p, '/cobros/lista')).toContain(lectura);
+    expect(screen.getByText('✔ Enlace de pago creado')).toBeOnTheScreen();
+    expect(screen.getByText(`✔ ${QUEDO_SIN_RESPUESTA}`)).toBeOnTheScreen();
+    fireEvent.press(boton('Compartir el enlace'));
+    await pasar();
+    expect(textosCompartidos).toEqual([`Enlace para pagar Seña ($\u00a05.000): http://127.0.0.1:8080/pago/${hecho.token}`]);
+  });
+
+  test('never reached: the note as ever, every field kept, and the retry makes one link', async () => {
+    await deTurno();
+    escribir('Monto ($)', '5000');
+    p.fetch.sustituir(NUEVO, new TypeError('Network request failed'));
+    fireEvent.press(boton(CREAR));
+    await pasar();
+    expect(screen.getByText(`✘ ${new SinInternet().message}`)).toBeOnTheScreen();
+    expect(nuevos()).toEqual([]);
+    expect(valorDe('Qué se cobra')).toBe('Seña');
+    expect(valorDe('Monto ($)')).toBe('5000');
+
+    p.fetch.restaurar();
+    fireEvent.press(boton(CREAR));
+    await pasar();
+    expect(cuerpos(p, '/cobros/nuevo')).toHaveLength(2);
+    expect(nuevos()).toHaveLength(1);
+    expect(screen.getByText('✔ Enlace de pago creado')).toBeOnTheScreen();
+    expect(screen.queryByText(`✔ ${QUEDO_SIN_RESPUESTA}`)).toBeNull();
+  });
+
+  test('the read-back fails too: it may be made, the fields stay, and the retry looks before making another', async () => {
+    await deTurno();
+    escribir('Monto ($)', '5000');
+    p.fetch.perder(NUEVO);
+    p.fetch.sustituir(LISTA, new TypeError('Network request failed'));
+    fireEvent.press(boton(CREAR));
+    await pasar();
+    expect(screen.getByText(`✘ ${new QuizaGuardado().message}`)).toBeOnTheScreen();
+    expect(valorDe('Monto ($)')).toBe('5000');
+    expect(nuevos()).toHaveLength(1);
+
+    p.fetch.restaurar();
+    fireEvent.press(boton(CREAR));
+    await pasar();
+    expect(cuerpos(p, '/cobros/nuevo')).toHaveLength(1);
+    expect(nuevos()).toHaveLength(1);
+    expect(screen.getByText('✔ Enlace de pago creado')).toBeOnTheScreen();
+    expect(screen.getByText(`✔ ${QUEDO_SIN_RESPUESTA}`)).toBeOnTheScreen();
   });
 });
