@@ -9,12 +9,13 @@ import { Boton, Campo, COLORES, ESPACIO, Hoja, LETRA, notaDeError, Opciones, Tar
 import { api } from '@/shell/api';
 import { idDeRuta } from '@/shell/rutas';
 import { useSinCapturas } from '@/shell/sin-capturas';
+import { escribirSinDoblar, QUEDO_SIN_RESPUESTA } from '@/shell/sin-doblar';
 
 import { ElegirFecha } from './calendario';
 import { ElegirHora } from './elegir-hora';
 import { fechaLarga, hora, hoy, sumarDias } from './fechas';
 import { buscarHuecos, useHuecos } from './huecos';
-import { horaPropuesta, type Agenda, type Configuracion, type Profesional, type Tratamiento } from './modelo';
+import { horaPropuesta, type Agenda, type Configuracion, type Profesional, type Tratamiento, type Turno } from './modelo';
 import { BuscarPaciente, nombreDePaciente, PacienteNuevo, type PacienteElegido } from './paciente-nuevo';
 
 const VUELTA_MS = 1200;
@@ -184,13 +185,31 @@ export function TurnoNuevo() {
       inicio: comienzo,
     };
     if (texto.trim() !== '') cuerpo.nota = texto.trim();
+    const elegido = paciente;
+    const lugar = { profesional, tratamiento: tratamiento.nombre, dia, comienzo };
     try {
-      await api('/turnos', cuerpo);
-      setDado(true);
-      setNota({
-        tipo: 'ok',
-        texto: `Turno dado: ${paciente.nombre} ${paciente.apellido}, ${fechaLarga(dia).toLowerCase()} a las ${hora(comienzo)}.`,
+      // Without an answer, the day's agenda says whether it was given: the same patient, start and treatment.
+      const { sinRespuesta } = await escribirSinDoblar({
+        clave: `turno-nuevo:${profesional}:${elegido.id}:${tratamiento.id}:${dia}:${comienzo}`,
+        escribir: () => api('/turnos', cuerpo),
+        buscar: async () => {
+          const agenda = (await api(`/agenda?desde=${encodeURIComponent(lugar.dia)}`)) as Agenda | null;
+          const turnos: Turno[] = Array.isArray(agenda?.turnos) ? agenda.turnos : [];
+          return (
+            turnos.find(
+              (t) =>
+                t.profesional_id === lugar.profesional &&
+                t.paciente_id === elegido.id &&
+                t.fecha === lugar.dia &&
+                t.inicio === lugar.comienzo &&
+                t.tratamiento === lugar.tratamiento,
+            ) ?? null
+          );
+        },
       });
+      setDado(true);
+      const texto = `Turno dado: ${elegido.nombre} ${elegido.apellido}, ${fechaLarga(dia).toLowerCase()} a las ${hora(comienzo)}.`;
+      setNota({ tipo: 'ok', texto: sinRespuesta ? `${texto} ${QUEDO_SIN_RESPUESTA}` : texto });
       vuelta.current = setTimeout(() => {
         vuelta.current = null;
         if (router.canGoBack()) router.back();

@@ -372,6 +372,57 @@ describe('giving the appointment', () => {
   });
 });
 
+describe('giving it without an answer', () => {
+  const DADO = '✔ Turno dado: Zulema Quintanilla, martes 7 de abril a las 09:00.';
+  const CORTE = new TypeError('Network request failed');
+  const suyos = () => [...agendaDe(p.estado, 'los-aromos').turnos.values()].filter((t) => t.paciente_id === PACIENTE.id);
+  const lecturas = () => pedidosA(p, '/agenda').length;
+
+  test('given and its answer lost: the agenda shows it, so it counts as given, once, and the screen goes back', async () => {
+    await abrirNuevo(`fecha=${LIBRE}&profesional=1`);
+    await elegirPaciente();
+    p.fetch.perder('POST /api/panel/turnos');
+    fireEvent.press(dar());
+    await pasar();
+    expect(screen.getByText(`${DADO} Se cortó la conexión, pero quedó guardado.`)).toBeOnTheScreen();
+    expect(cuerpos(p, '/turnos')).toHaveLength(1);
+    expect(suyos().map((t) => [t.fecha, t.inicio])).toEqual([[LIBRE, 540]]);
+    expect(dar()).toBeDisabled();
+    await pasar(1200);
+    expect(screen.getByText('Hoy')).toBeOnTheScreen();
+  });
+
+  // How the first try goes: never reached the server, or reached it with the answer lost; and whether
+  // the read-back after it fails too. The form stays as typed, and the retry gives it once.
+  test.each<[string, 'cortar' | 'perder', boolean, string, number, string]>([
+    ['never reached, the agenda read: not there', 'cortar', false, '✘ Sin conexión. Revisá internet y probá de nuevo.', 2, DADO],
+    ['never reached, the read-back lost', 'cortar', true, '✘ Se cortó la conexión y puede que se haya guardado. Fijate antes de cargarlo de nuevo.', 2, DADO],
+    ['given, the read-back lost', 'perder', true, '✘ Se cortó la conexión y puede que se haya guardado. Fijate antes de cargarlo de nuevo.', 1, `${DADO} Se cortó la conexión, pero quedó guardado.`],
+  ])('%s: its note, the form kept; the retry reads back first', async (_caso, primero, sinLectura, nota, envios, despues) => {
+    await abrirNuevo(`fecha=${LIBRE}&profesional=1`);
+    await elegirPaciente();
+    fireEvent.changeText(screen.getByLabelText('Nota (opcional)'), 'viene con la placa');
+    if (primero === 'cortar') p.fetch.sustituir('POST /api/panel/turnos', CORTE);
+    else p.fetch.perder('POST /api/panel/turnos');
+    if (sinLectura) p.fetch.perder('GET /api/panel/agenda');
+    fireEvent.press(dar());
+    await pasar();
+    expect(screen.getByText(nota)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Nota (opcional)').props.value).toBe('viene con la placa');
+    expect(screen.getByText('Quintanilla, Zulema · DNI 30111222')).toBeOnTheScreen();
+    expect(dar()).toBeEnabled();
+
+    p.fetch.restaurar();
+    const leidas = lecturas();
+    fireEvent.press(dar());
+    await pasar();
+    expect(screen.getByText(despues)).toBeOnTheScreen();
+    expect(lecturas()).toBe(leidas + 1);
+    expect(cuerpos(p, '/turnos')).toHaveLength(envios);
+    expect(suyos().map((t) => [t.fecha, t.inicio, t.nota])).toEqual([[LIBRE, 540, 'viene con la placa']]);
+  });
+});
+
 describe('the patient', () => {
   test('the search waits 300 ms after the last keystroke, sends the trimmed text encoded, and shows six rows', async () => {
     await abrirNuevo(`fecha=${LIBRE}&profesional=1`);
