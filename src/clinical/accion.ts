@@ -4,11 +4,12 @@ import { useCallback, useRef, useState } from 'react';
 
 import { mensajeDe, type Nota } from '@/kit';
 import { mostrarConfirmacion } from '@/platform/dialogo';
-import { bajar } from '@/shell/api';
+import { api, bajar } from '@/shell/api';
 import { confirmarClinico, NO_CONFIRMO } from '@/shell/bloqueo';
 import { compartirHtmlComoPdf } from '@/shell/de-paso';
+import { escribirSinDoblar, QUEDO_SIN_RESPUESTA, type Escritura } from '@/shell/sin-doblar';
 
-import type { Recargar } from './historia-tipos';
+import type { Historia, Recargar } from './historia-tipos';
 import { paginaParaPdf } from './rutinas';
 
 /** The system's dialog: "Volver" or a dismissal answer no, `accion` (destructive) yes. */
@@ -35,6 +36,11 @@ export type Accion = {
    * went through; the note tells the user what happened.
    */
   hacer: (pedido: string, operacion: () => Promise<unknown>, exito?: string) => Promise<boolean>;
+  /**
+   * The same for a write that must never land twice: when its answer is lost, `buscar` reads back whether
+   * the server holds it, and a write found there counts as done (its note says the connection was lost).
+   */
+  hacerSinDoblar: <R>(pedido: string, escritura: Escritura<R>, exito?: string) => Promise<boolean>;
   aviso: Nota | null;
   ocupado: boolean;
   setMensaje: (nota: Nota | null) => void;
@@ -47,8 +53,9 @@ export function useAccion(recargar: Recargar): Accion {
   // otherwise write the same clinical entry twice.
   const enCurso = useRef(false);
 
-  const hacer = useCallback(
-    async (pedido: string, operacion: () => Promise<unknown>, exito?: string) => {
+  // `operacion` answers whether the write's own answer was lost and a read-back found it.
+  const ejecutar = useCallback(
+    async (pedido: string, operacion: () => Promise<boolean>, exito?: string) => {
       if (enCurso.current) return false;
       enCurso.current = true;
       try {
@@ -59,8 +66,9 @@ export function useAccion(recargar: Recargar): Accion {
         }
         setOcupado(true);
         try {
-          await operacion();
-          if (exito) setMensaje({ tipo: 'ok', texto: exito });
+          const sinRespuesta = await operacion();
+          const texto = sinRespuesta ? [exito, QUEDO_SIN_RESPUESTA].filter(Boolean).join(' ') : exito;
+          if (texto) setMensaje({ tipo: 'ok', texto });
           await recargar();
           return true;
         } catch (e) {
@@ -76,7 +84,23 @@ export function useAccion(recargar: Recargar): Accion {
     [recargar],
   );
 
-  return { hacer, aviso, ocupado, setMensaje };
+  const hacer = useCallback(
+    (pedido: string, operacion: () => Promise<unknown>, exito?: string) =>
+      ejecutar(pedido, () => operacion().then(() => false), exito),
+    [ejecutar],
+  );
+  const hacerSinDoblar = useCallback(
+    <R>(pedido: string, escritura: Escritura<R>, exito?: string) =>
+      ejecutar(pedido, () => escribirSinDoblar(escritura).then((e) => e.sinRespuesta), exito),
+    [ejecutar],
+  );
+
+  return { hacer, hacerSinDoblar, aviso, ocupado, setMensaje };
+}
+
+/** The record as the screen loads it: what a write whose answer was lost is looked for in. */
+export async function leerHistoria(id: number): Promise<Historia> {
+  return (await api(`/hc/${id}`)) as Historia;
 }
 
 /** Downloads the server page at `ruta`, drops its print buttons and shares it as a PDF named `titulo`. */

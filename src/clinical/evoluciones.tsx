@@ -7,8 +7,9 @@ import { ElegirFecha } from '@/agenda/calendario';
 import { fechaLarga, hoy } from '@/agenda/fechas';
 import { Boton, Campo, COLORES, ESPACIO, Fila, LETRA, Lista, Tarjeta, VerNota, type PropsFila } from '@/kit';
 import { api } from '@/shell/api';
+import { creadoDesde } from '@/shell/sin-doblar';
 
-import { useAccion } from './accion';
+import { leerHistoria, useAccion } from './accion';
 import type { Evolucion, Historia, Recargar } from './historia-tipos';
 import { momentoCorto } from './rutinas';
 
@@ -33,27 +34,43 @@ type Comun = {
 const clave = (ev: Evolucion) => String(ev.id);
 
 export function Evoluciones({ historia, recargar, cabecera }: Props) {
-  const { hacer, aviso, ocupado } = useAccion(recargar);
+  const { hacerSinDoblar, aviso, ocupado } = useAccion(recargar);
   const [corrigiendo, setCorrigiendo] = useState<number | null>(null);
   const correccion = useRef('');
   const mia = historia.es_mia;
   const id = historia.id;
+  // Only the owner writes here, so what the server stores carries the owner's name.
+  const autor = historia.profesional.nombre;
 
   const guardar = useCallback(
     (fecha: string, texto: string) =>
-      hacer(
+      hacerSinDoblar(
         'Confirmá que sos vos para guardar la evolución',
-        () => api(`/hc/${id}/evoluciones`, { fecha, texto }),
+        {
+          clave: `evolucion:hc${id}`,
+          escribir: () => api(`/hc/${id}/evoluciones`, { fecha, texto }),
+          buscar: async (desde) =>
+            (await leerHistoria(id)).evoluciones.find(
+              (e) => e.fecha === fecha && e.texto === texto && e.autor === autor && creadoDesde(e.creada, desde),
+            ) ?? null,
+        },
         'Evolución guardada.',
       ),
-    [hacer, id],
+    [hacerSinDoblar, id, autor],
   );
 
   const corregir = useCallback(
     async (ev: Evolucion, texto: string) => {
-      const hecho = await hacer(
+      const hecho = await hacerSinDoblar(
         'Confirmá que sos vos para agregar la corrección',
-        () => api(`/hc/${id}/evoluciones/${ev.id}/corregir`, { texto }),
+        {
+          clave: `correccion:hc${id}:evolucion${ev.id}`,
+          escribir: () => api(`/hc/${id}/evoluciones/${ev.id}/corregir`, { texto }),
+          buscar: async (desde) =>
+            (await leerHistoria(id)).evoluciones
+              .find((e) => e.id === ev.id)
+              ?.correcciones.find((c) => c.texto === texto && c.autor === autor && creadoDesde(c.creada, desde)) ?? null,
+        },
         'Corrección agregada (lo escrito antes no cambia).',
       );
       if (hecho) {
@@ -62,7 +79,7 @@ export function Evoluciones({ historia, recargar, cabecera }: Props) {
       }
       return hecho;
     },
-    [hacer, id],
+    [hacerSinDoblar, id, autor],
   );
 
   const abrirCorreccion = useCallback((ev: Evolucion) => {

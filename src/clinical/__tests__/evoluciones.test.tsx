@@ -252,6 +252,101 @@ describe('what is typed stays when nothing was written', () => {
   });
 });
 
+describe('an answer lost on the way back', () => {
+  const SIN_CONEXION = 'Sin conexión. Revisá internet y probá de nuevo.';
+  const QUIZA = 'Se cortó la conexión y puede que se haya guardado. Fijate antes de cargarlo de nuevo.';
+  const HISTORIA = `GET /api/panel/hc/${MIA}`;
+  const casos = [
+    {
+      caso: 'a new note',
+      escribir: () => escribirNota(),
+      guardar: 'Guardar evolución',
+      ruta: () => NUEVAS,
+      campo: campoNuevo,
+      exito: 'Evolución guardada.',
+      // What the server holds of it.
+      guardadas: () => guardada(MIA).evoluciones.filter((e) => e.texto === NOTA).length,
+      cerrado: () => textoDe(campoNuevo()) === '',
+    },
+    {
+      caso: 'a correction',
+      escribir: () => escribirCorreccion(NOTA),
+      guardar: 'Agregar corrección',
+      ruta: () => `${NUEVAS}/${primera().id}/corregir`,
+      campo: campoCorreccion,
+      exito: 'Corrección agregada (lo escrito antes no cambia).',
+      guardadas: () => primera().correcciones.filter((c) => c.texto === NOTA).length,
+      cerrado: () => screen.queryByLabelText(/^Corrección de la evolución del /) === null,
+    },
+  ];
+
+  test.each(casos)('$caso: found on the read-back, it counts as saved and the form is cleared', async (c) => {
+    await c.escribir();
+    p.fetch.perder(`POST /api/panel${c.ruta()}`);
+    await tocar(c.guardar);
+    expect(c.guardadas()).toBe(1);
+    expect(pedidosA(p, c.ruta())).toEqual(['POST']);
+    expect(screen.getByText(`✔ ${c.exito} Se cortó la conexión, pero quedó guardado.`)).toBeOnTheScreen();
+    expect(screen.getAllByText(NOTA)).toHaveLength(1);
+    expect(c.cerrado()).toBe(true);
+  });
+
+  test.each(casos)('$caso: not there, the text stays and a retry sends it once', async (c) => {
+    await c.escribir();
+    // Lost before it reached the server.
+    p.fetch.sustituir(`POST /api/panel${c.ruta()}`, new TypeError('Network request failed'));
+    await tocar(c.guardar);
+    expect(screen.getByRole('alert')).toHaveTextContent(`✘ ${SIN_CONEXION}`);
+    expect(textoDe(c.campo())).toBe(NOTA);
+    expect(c.guardadas()).toBe(0);
+
+    p.fetch.restaurar();
+    const antes = p.fetch.pedidos.length;
+    await tocar(c.guardar);
+    // The retry looks first, then writes.
+    expect(p.fetch.pedidos.slice(antes, antes + 2).map((x) => `${x.metodo} ${x.ruta}`)).toEqual([
+      HISTORIA,
+      `POST /api/panel${c.ruta()}`,
+    ]);
+    expect(c.guardadas()).toBe(1);
+    expect(screen.getByText(`✔ ${c.exito}`)).toBeOnTheScreen();
+    expect(c.cerrado()).toBe(true);
+  });
+
+  test.each(casos)('$caso: the read-back fails too: it may be saved, the text stays, the retry finds it', async (c) => {
+    await c.escribir();
+    p.fetch.perder(`POST /api/panel${c.ruta()}`);
+    p.fetch.sustituir(HISTORIA, new TypeError('Network request failed'));
+    await tocar(c.guardar);
+    expect(screen.getByRole('alert')).toHaveTextContent(`✘ ${QUIZA}`);
+    expect(textoDe(c.campo())).toBe(NOTA);
+    expect(c.guardadas()).toBe(1);
+
+    p.fetch.restaurar();
+    await tocar(c.guardar);
+    expect(pedidosA(p, c.ruta())).toEqual(['POST']);
+    expect(c.guardadas()).toBe(1);
+    expect(screen.getByText(`✔ ${c.exito} Se cortó la conexión, pero quedó guardado.`)).toBeOnTheScreen();
+    expect(screen.getAllByText(NOTA)).toHaveLength(1);
+    expect(c.cerrado()).toBe(true);
+  });
+
+  test('an older note with the same day and text is not taken for the one just sent', async () => {
+    guardada(MIA).evoluciones[0].texto = NOTA;
+    guardada(MIA).evoluciones[0].fecha = '2026-03-10';
+    await escribirNota();
+    p.fetch.sustituir(`POST /api/panel${NUEVAS}`, new TypeError('Network request failed'));
+    await tocar('Guardar evolución');
+    expect(screen.getByRole('alert')).toHaveTextContent(`✘ ${SIN_CONEXION}`);
+    expect(textoDe(campoNuevo())).toBe(NOTA);
+
+    p.fetch.restaurar();
+    await tocar('Guardar evolución');
+    expect(guardada(MIA).evoluciones.filter((e) => e.texto === NOTA)).toHaveLength(2);
+    expect(screen.getByText('✔ Evolución guardada.')).toBeOnTheScreen();
+  });
+});
+
 test('a record shared with the user: notes and corrections to read, nothing to write', async () => {
   await abrirHistoria(p, COMPARTIDA);
   const notas = guardada(COMPARTIDA).evoluciones;
