@@ -29,6 +29,7 @@ import { abrirEnlace } from '@/platform/enlaces';
 import { api } from '@/shell/api';
 import { useSesion } from '@/shell/sesion';
 import { useSinCapturas } from '@/shell/sin-capturas';
+import { escribirSinDoblar, QUEDO_SIN_RESPUESTA } from '@/shell/sin-doblar';
 
 import { leerCobros } from './cobro-nuevo';
 import {
@@ -52,9 +53,12 @@ type Comun = {
   /** The keys ("{id}:{acción}") of the calls in flight, space-separated: a plain value the cards compare. */
   ocupados: string;
   alCompartir: (c: Cobro) => void;
-  alEnviar: (clave: string, ruta: string, cuerpo: Record<string, unknown>, porDefecto: string) => void;
+  /** `meta`: the charge and the state the call leaves it in, looked for when its answer is lost; a send leaves none. */
+  alEnviar: (clave: string, ruta: string, cuerpo: Record<string, unknown>, porDefecto: string, meta?: Meta) => void;
   alFacturar: (c: Cobro) => void;
 };
+
+type Meta = { id: number; estado: string };
 
 const claveDeCobro = (c: Cobro) => String(c.id);
 
@@ -75,14 +79,26 @@ export function Cobros() {
   const corriendo = useRef(new Set<string>());
 
   const enviado = useCallback(
-    async (clave: string, ruta: string, cuerpo: Record<string, unknown>, porDefecto: string) => {
+    async (clave: string, ruta: string, cuerpo: Record<string, unknown>, porDefecto: string, meta?: Meta) => {
       // A second tap on the same button before it is drawn busy must not send twice.
       if (corriendo.current.has(clave)) return;
       corriendo.current.add(clave);
       setOcupados([...corriendo.current].join(' '));
       setNota(null);
       try {
-        const respuesta = (await api(ruta, cuerpo)) as Envio | null;
+        const escribir = async () => (await api(ruta, cuerpo)) as Envio | null;
+        // A void or a refund whose answer is lost is done if the list shows the charge in its new state.
+        const { valor: respuesta, sinRespuesta } =
+          meta === undefined
+            ? { valor: await escribir(), sinRespuesta: false }
+            : await escribirSinDoblar<Envio | null>({
+                clave: `cobro${meta.id}:${meta.estado}`,
+                escribir,
+                buscar: async () => {
+                  const lista = leerCobros(await api(`/cobros/lista?desde=${encodeURIComponent(desde)}`));
+                  return lista.some((c) => c.id === meta.id && c.estado === meta.estado) ? {} : null;
+                },
+              });
         const url = respuesta?.url;
         let abierto = true;
         if (typeof url === 'string' && url !== '') {
@@ -96,7 +112,8 @@ export function Cobros() {
             }
           }
         }
-        setNota(abierto ? { tipo: 'ok', texto: textoDeEnvio(respuesta, porDefecto) } : { tipo: 'mal', texto: SIN_ABRIR });
+        const hecho = textoDeEnvio(respuesta, porDefecto) + (sinRespuesta ? ` ${QUEDO_SIN_RESPUESTA}` : '');
+        setNota(abierto ? { tipo: 'ok', texto: hecho } : { tipo: 'mal', texto: SIN_ABRIR });
         await cargar();
       } catch (e) {
         setNota(notaDeError(e));
@@ -105,11 +122,11 @@ export function Cobros() {
         setOcupados([...corriendo.current].join(' '));
       }
     },
-    [cargar],
+    [cargar, desde],
   );
 
   const alEnviar = useCallback<Comun['alEnviar']>(
-    (clave, ruta, cuerpo, porDefecto) => void enviado(clave, ruta, cuerpo, porDefecto),
+    (clave, ruta, cuerpo, porDefecto, meta) => void enviado(clave, ruta, cuerpo, porDefecto, meta),
     [enviado],
   );
 
@@ -219,7 +236,7 @@ function Botones({ c, profesional, ocupados, alCompartir, alEnviar, alFacturar }
           ocupado={enCurso.has(clave('anular'))}
           alTocar={() =>
             confirmar('¿Anular este cobro?', 'El enlace deja de servir.', 'Anular', () =>
-              alEnviar(clave('anular'), `${base}/anular`, {}, 'Cobro anulado.'),
+              alEnviar(clave('anular'), `${base}/anular`, {}, 'Cobro anulado.', { id: c.id, estado: 'anulado' }),
             )
           }
         />
@@ -237,7 +254,7 @@ function Botones({ c, profesional, ocupados, alCompartir, alEnviar, alFacturar }
             ocupado={enCurso.has(clave('devolver'))}
             alTocar={() =>
               confirmar(`¿Devolver ${pesos(c.monto)}?`, 'Mercado Pago le devuelve la plata a quien pagó.', 'Devolver', () =>
-                alEnviar(clave('devolver'), `${base}/devolver`, {}, 'Devuelto.'),
+                alEnviar(clave('devolver'), `${base}/devolver`, {}, 'Devuelto.', { id: c.id, estado: 'devuelto' }),
               )
             }
           />

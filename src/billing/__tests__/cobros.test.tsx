@@ -5,6 +5,8 @@ import { archivos } from '../../../test/falsos-archivos';
 import { enlaces } from '../../../test/falsos-enlaces';
 import { desplazarHasta } from '../../../test/lista';
 import { abrirPractica, type Practica } from '../../../test/practica';
+import { SinInternet } from '../../shell/api';
+import { QUEDO_SIN_RESPUESTA, QuizaGuardado } from '../../shell/sin-doblar';
 import { SIN_CUENTA } from '../cobros-texto';
 import { SIN_ABRIR } from '../cobros';
 import { abrir, boton, cuerpos, hay, pasar, PACIENTE, pedidosA, ponerCobros, ponerTurno, textosCompartidos, tocarDosVeces } from './abrir-cobros';
@@ -273,5 +275,57 @@ describe('a long history', () => {
     await pasar();
     expect(cuerpos(p, '/cobros/780/anular')).toEqual([{}]);
     expect(screen.getByText('✔ Cobro anulado.')).toBeOnTheScreen();
+  });
+});
+
+describe('a void or a refund whose answer is lost', () => {
+  // What is tapped, the charge it acts on, the state it leaves, and the text of it done.
+  const CASOS = [
+    ['Anular', 500, 'anular', 'anulado', 'Cobro anulado.'],
+    ['Devolver', 501, 'devolver', 'devuelto', 'Devuelto.'],
+  ] as const;
+  const estadoDe = (id: number) => cajaDe(p.estado, 'los-aromos').cobros.find((c) => c.id === id)?.estado;
+  const tocar = async (nombre: string) => {
+    fireEvent.press(screen.getAllByRole('button', { name: nombre })[0]);
+    apretar(nombre);
+    await pasar();
+  };
+  const cortar = () => new TypeError('Network request failed');
+
+  test.each(CASOS)('"%s" of charge %d: done once, and said so after the list shows it', async (nombre, id, accion, estado, hecho) => {
+    await abrir(p, '/cobros');
+    p.fetch.perder(`POST /api/panel/cobros/${id}/${accion}`);
+    await tocar(nombre);
+    expect(cuerpos(p, `/cobros/${id}/${accion}`)).toEqual([{}]);
+    expect(estadoDe(id)).toBe(estado);
+    expect(screen.getByText(`✔ ${hecho} ${QUEDO_SIN_RESPUESTA}`)).toBeOnTheScreen();
+  });
+
+  test.each(CASOS)('"%s" of charge %d never reached: the note as ever, and the retry sends it once', async (nombre, id, accion, estado, hecho) => {
+    await abrir(p, '/cobros');
+    p.fetch.sustituir(`POST /api/panel/cobros/${id}/${accion}`, cortar());
+    await tocar(nombre);
+    expect(screen.getByText(`✘ ${new SinInternet().message}`)).toBeOnTheScreen();
+    expect(estadoDe(id)).not.toBe(estado);
+
+    p.fetch.restaurar();
+    await tocar(nombre);
+    expect(cuerpos(p, `/cobros/${id}/${accion}`)).toHaveLength(2);
+    expect(estadoDe(id)).toBe(estado);
+    expect(screen.getByText(`✔ ${hecho}`)).toBeOnTheScreen();
+  });
+
+  test.each(CASOS)('"%s" of charge %d with the list lost too: it may be done, and the retry looks first', async (nombre, id, accion, estado, hecho) => {
+    await abrir(p, '/cobros');
+    p.fetch.perder(`POST /api/panel/cobros/${id}/${accion}`);
+    p.fetch.sustituir('GET /api/panel/cobros/lista', cortar());
+    await tocar(nombre);
+    expect(screen.getByText(`✘ ${new QuizaGuardado().message}`)).toBeOnTheScreen();
+    expect(estadoDe(id)).toBe(estado);
+
+    p.fetch.restaurar();
+    await tocar(nombre);
+    expect(cuerpos(p, `/cobros/${id}/${accion}`)).toHaveLength(1);
+    expect(screen.getByText(`✔ ${hecho} ${QUEDO_SIN_RESPUESTA}`)).toBeOnTheScreen();
   });
 });
