@@ -21,10 +21,11 @@ import {
   whatsappDelTurno,
   type Nota,
 } from '@/kit';
-import { api } from '@/shell/api';
+import { api, Rechazo } from '@/shell/api';
 import { ID_MALO, idDeRuta } from '@/shell/rutas';
 import { useSesion } from '@/shell/sesion';
 import { useSinCapturas } from '@/shell/sin-capturas';
+import { escribirSinDoblar } from '@/shell/sin-doblar';
 
 import { etiquetaDeEstado } from './estados';
 import { fechaLarga, hora } from './fechas';
@@ -90,8 +91,26 @@ function DetalleCargado({ id, fecha }: { id: string; fecha: string }) {
       await accion();
       alTerminar?.();
     });
-  const enviar = (clave: string, verbo: string, cuerpo: object = {}) =>
-    void hacer(clave, () => api(`/turnos/${id}/${verbo}`, cuerpo), volver);
+  // Without an answer, the day's agenda says whether the change holds (`hecho`: the appointment as
+  // listed there now, or undefined when it is gone from it); a "ya está…" refusal on a retry is read the same way.
+  const enviar = (clave: string, verbo: string, cuerpo: object, hecho: (t: Turno | undefined) => boolean) =>
+    void hacer(
+      clave,
+      () =>
+        escribirSinDoblar({
+          clave: `turno:${id}:${clave}`,
+          escribir: () => api(`/turnos/${id}/${verbo}`, cuerpo),
+          buscar: async () => {
+            const agenda = (await api(`/agenda?desde=${encodeURIComponent(fecha)}`)) as Agenda | null;
+            if (!agenda || !Array.isArray(agenda.turnos)) throw new Rechazo(null, 200);
+            return hecho(agenda.turnos.find((t) => String(t.id) === id && !t.ocupado)) ? true : null;
+          },
+        }),
+      volver,
+    );
+  // Rejected and cancelled appointments leave the agenda.
+  const fuera = (t: Turno | undefined) => t === undefined;
+  const en = (estado: EstadoTurno) => (t: Turno | undefined) => t?.estado === estado;
 
   const titulo = turno ? `${hora(turno.inicio)} · ${turno.paciente}` : 'Turno';
 
@@ -111,14 +130,14 @@ function DetalleCargado({ id, fecha }: { id: string; fecha: string }) {
               <VerNota m={{ tipo: 'aviso', texto: PEDIDO }} />
               <VerNota m={nota} />
               <Fila>
-                <Boton texto="✔ Confirmar" {...ocupadoCon('confirmar')} alTocar={() => enviar('confirmar', 'confirmar')} />
+                <Boton texto="✔ Confirmar" {...ocupadoCon('confirmar')} alTocar={() => enviar('confirmar', 'confirmar', {}, en('confirmado'))} />
                 <Boton
                   texto="✘ Rechazar"
                   tipo="peligro"
                   {...ocupadoCon('rechazar')}
                   alTocar={() =>
                     confirmar('¿Rechazar el pedido?', 'El horario queda libre y al paciente le llega un mail.', 'Rechazar', () =>
-                      enviar('rechazar', 'rechazar'),
+                      enviar('rechazar', 'rechazar', {}, fuera),
                     )
                   }
                 />
@@ -136,7 +155,7 @@ function DetalleCargado({ id, fecha }: { id: string; fecha: string }) {
                     texto={texto}
                     tipo="secundario"
                     {...ocupadoCon(estado)}
-                    alTocar={() => enviar(estado, 'estado', { estado })}
+                    alTocar={() => enviar(estado, 'estado', { estado }, en(estado))}
                   />
                 ))}
               </Fila>
@@ -151,7 +170,7 @@ function DetalleCargado({ id, fecha }: { id: string; fecha: string }) {
                       '¿Cancelar el turno?',
                       'El horario queda libre y, si tiene mail, al paciente le llega un aviso.',
                       'Cancelar el turno',
-                      () => enviar('cancelado', 'estado', { estado: 'cancelado' }),
+                      () => enviar('cancelado', 'estado', { estado: 'cancelado' }, fuera),
                     )
                   }
                 />

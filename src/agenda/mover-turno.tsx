@@ -3,13 +3,14 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Boton, COLORES, ESPACIO, Fila, LETRA, notaDeError, Opciones, Tarjeta, VerNota, type Nota } from '@/kit';
-import { api } from '@/shell/api';
+import { api, Rechazo } from '@/shell/api';
+import { escribirSinDoblar } from '@/shell/sin-doblar';
 
 import { ElegirFecha } from './calendario';
 import { ElegirHora } from './elegir-hora';
 import { hoy } from './fechas';
 import { useHuecos } from './huecos';
-import type { Profesional, Turno } from './modelo';
+import type { Agenda, Profesional, Turno } from './modelo';
 
 type Props = {
   turno: Turno;
@@ -34,8 +35,21 @@ export function MoverTurno({ turno, profesionales, alMover, alVolver }: Props) {
     enviando.current = true;
     setOcupado(true);
     setNota(null);
+    const destino = { profesional_id: profesional, fecha: dia, inicio: minuto };
     try {
-      await api(`/turnos/${turno.id}/mover`, { profesional_id: profesional, fecha: dia, inicio: minuto });
+      // Without an answer, the new day's agenda says whether it moved: there, with that professional and start.
+      await escribirSinDoblar({
+        clave: `mover:${turno.id}:${destino.profesional_id}:${destino.fecha}:${destino.inicio}`,
+        escribir: () => api(`/turnos/${turno.id}/mover`, destino),
+        buscar: async () => {
+          const agenda = (await api(`/agenda?desde=${encodeURIComponent(destino.fecha)}`)) as Agenda | null;
+          if (!agenda || !Array.isArray(agenda.turnos)) throw new Rechazo(null, 200);
+          const movido = agenda.turnos.find((t) => t.id === turno.id && !t.ocupado);
+          return movido && movido.fecha === destino.fecha && movido.profesional_id === destino.profesional_id && movido.inicio === destino.inicio
+            ? movido
+            : null;
+        },
+      });
       alMover();
     } catch (e) {
       // The form stays as it was, so the person can pick another hour and try again.

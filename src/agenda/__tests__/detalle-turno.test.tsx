@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import type { Respuesta } from '../../../demo/rutas';
+import { manejar } from '../../../demo/manejador';
+import type { Pedido, Respuesta } from '../../../demo/rutas';
 import { archivos } from '../../../test/falsos-archivos';
 import { enlaces } from '../../../test/falsos-enlaces';
 import { abrirPractica, type Practica } from '../../../test/practica';
@@ -363,5 +364,138 @@ describe('moving', () => {
     fireEvent.press(screen.getAllByRole('button', { name: 'Volver' }).at(-1)!);
     expect(screen.queryByText('Mover a…')).toBeNull();
     expect(hay('✔ Llegó')).toBe(true);
+  });
+});
+
+describe('a change whose answer is lost', () => {
+  const CORTE = new TypeError('Network request failed');
+  const QUIZA = '✘ Se cortó la conexión y puede que se haya guardado. Fijate antes de cargarlo de nuevo.';
+  const lecturas = () => pedidosA(p, '/agenda').length;
+
+  /** Taps the button, and the destructive one when it asks first. */
+  function tocar(texto: string) {
+    fireEvent.press(boton(texto));
+    const [alerta] = enlaces.alertas;
+    if (alerta) act(() => alerta.botones?.[1].onPress?.());
+  }
+
+  test.each<[string, EstadoTurno, string, EstadoTurno]>([
+    ['✔ Llegó', 'confirmado', '/turnos/9001/estado', 'llego'],
+    ['✔✔ Atendido', 'llego', '/turnos/9001/estado', 'atendido'],
+    ['✘ Cancelar el turno', 'confirmado', '/turnos/9001/estado', 'cancelado'],
+    ['✔ Confirmar', 'pendiente', '/turnos/9001/confirmar', 'confirmado'],
+    ['✘ Rechazar', 'pendiente', '/turnos/9001/rechazar', 'rechazado'],
+  ])('"%s" from %s, applied: the agenda read back, and back as after an answer, sent once', async (texto, desde, ruta, hacia) => {
+    ponerTurno(p, { estado: desde, pedido: desde === 'pendiente' });
+    await abrirDetalle();
+    p.fetch.perder(`POST /api/panel${ruta}`);
+    tocar(texto);
+    await pasar();
+    expect(screen.getByText('Hoy')).toBeOnTheScreen();
+    expect(cuerpos(p, ruta)).toHaveLength(1);
+    expect(guardado().estado).toBe(hacia);
+  });
+
+  test('never reached: the usual note, the screen stays, and the retry looks first and sends it once', async () => {
+    ponerTurno(p);
+    p.fetch.sustituir('POST /api/panel/turnos/9001/estado', CORTE);
+    await abrirDetalle();
+    fireEvent.press(boton('✔ Llegó'));
+    await pasar();
+    expect(screen.getByText('✘ Sin conexión. Revisá internet y probá de nuevo.')).toBeOnTheScreen();
+    expect(guardado().estado).toBe('confirmado');
+
+    p.fetch.restaurar();
+    const leidas = lecturas();
+    fireEvent.press(boton('✔ Llegó'));
+    await pasar();
+    expect(screen.getByText('Hoy')).toBeOnTheScreen();
+    expect(lecturas()).toBe(leidas + 1);
+    expect(cuerpos(p, '/turnos/9001/estado')).toEqual([{ estado: 'llego' }, { estado: 'llego' }]);
+    expect(guardado().estado).toBe('llego');
+  });
+
+  test('applied and the read-back lost too: it may have been saved; the retry finds it and sends nothing', async () => {
+    ponerTurno(p, { estado: 'pendiente', pedido: true });
+    await abrirDetalle();
+    p.fetch.perder('POST /api/panel/turnos/9001/confirmar');
+    p.fetch.perder('GET /api/panel/agenda');
+    fireEvent.press(boton('✔ Confirmar'));
+    await pasar();
+    expect(screen.getByText(QUIZA)).toBeOnTheScreen();
+    expect(screen.queryByText('Hoy')).toBeNull();
+
+    fireEvent.press(boton('✔ Confirmar'));
+    await pasar();
+    expect(screen.getByText('Hoy')).toBeOnTheScreen();
+    expect(cuerpos(p, '/turnos/9001/confirmar')).toHaveLength(1);
+    expect(guardado().estado).toBe('confirmado');
+  });
+
+  test('the first try landing late: the retry is refused as "not a request any more", and that counts as done', async () => {
+    ponerTurno(p, { estado: 'pendiente', pedido: true });
+    let envios = 0;
+    p.fetch.sustituir('POST /api/panel/turnos/9001/confirmar', (pedido: Pedido) => {
+      envios += 1;
+      if (envios === 1) throw CORTE;
+      // The first try commits between the retry's read-back and its arrival.
+      guardado().estado = 'confirmado';
+      return manejar(p.estado, pedido);
+    });
+    await abrirDetalle();
+    fireEvent.press(boton('✔ Confirmar'));
+    await pasar();
+    expect(screen.getByText('✘ Sin conexión. Revisá internet y probá de nuevo.')).toBeOnTheScreen();
+
+    fireEvent.press(boton('✔ Confirmar'));
+    await pasar();
+    expect(screen.queryByText(/^✘/)).toBeNull();
+    expect(screen.getByText('Hoy')).toBeOnTheScreen();
+    expect(envios).toBe(2);
+  });
+
+  test('a move applied with its answer lost: found on the new day, back as after an answer, moved once', async () => {
+    ponerTurno(p);
+    await abrirDetalle();
+    fireEvent.press(boton('Mover'));
+    fireEvent.press(boton('Fecha: Martes 10 de marzo. Tocá para cambiarla'));
+    fireEvent.press(boton('▶'));
+    fireEvent.press(boton('Martes 7 de abril'));
+    await pasar();
+    fireEvent.press(screen.getByRole('radio', { name: '09:00' }));
+    p.fetch.perder('POST /api/panel/turnos/9001/mover');
+    fireEvent.press(boton('Guardar'));
+    await pasar();
+    expect(screen.getByText('Hoy')).toBeOnTheScreen();
+    expect(cuerpos(p, '/turnos/9001/mover')).toHaveLength(1);
+    expect(pedidosA(p, '/agenda').at(-1)).toBe(`GET desde=${LIBRE}`);
+    expect(guardado()).toMatchObject({ fecha: LIBRE, inicio: 540 });
+  });
+
+  test('a move that never reached, the read-back lost: the form kept; the retry looks and moves it once', async () => {
+    ponerTurno(p);
+    await abrirDetalle();
+    fireEvent.press(boton('Mover'));
+    fireEvent.press(boton('Fecha: Martes 10 de marzo. Tocá para cambiarla'));
+    fireEvent.press(boton('▶'));
+    fireEvent.press(boton('Martes 7 de abril'));
+    await pasar();
+    fireEvent.press(screen.getByRole('radio', { name: '09:00' }));
+    p.fetch.sustituir('POST /api/panel/turnos/9001/mover', CORTE);
+    p.fetch.perder('GET /api/panel/agenda');
+    fireEvent.press(boton('Guardar'));
+    await pasar();
+    expect(screen.getByText(QUIZA)).toBeOnTheScreen();
+    expect(boton('Fecha: Martes 7 de abril. Tocá para cambiarla')).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: '09:00' })).toBeSelected();
+
+    p.fetch.restaurar();
+    const leidas = lecturas();
+    fireEvent.press(boton('Guardar'));
+    await pasar();
+    expect(screen.getByText('Hoy')).toBeOnTheScreen();
+    expect(lecturas()).toBe(leidas + 1);
+    expect(cuerpos(p, '/turnos/9001/mover')).toHaveLength(2);
+    expect(guardado()).toMatchObject({ fecha: LIBRE, inicio: 540 });
   });
 });
