@@ -30,11 +30,13 @@ import { api, bajar } from '@/shell/api';
 import { NO_CONFIRMO } from '@/shell/bloqueo';
 import { compartirBytes } from '@/shell/de-paso';
 import { useSinCapturas } from '@/shell/sin-capturas';
+import { escribirSinDoblar, QUEDO_SIN_RESPUESTA } from '@/shell/sin-doblar';
 
 import { soloDigitos } from './cobros-texto';
 import {
   consultaDe,
   lineaDeDia,
+  pendientes,
   lineaDePaciente,
   lineaDeResumen,
   nombrePlanilla,
@@ -53,6 +55,9 @@ export const FECHA_FUTURA = 'La fecha no puede ser futura.';
 const ESPERA_BUSQUEDA = 250;
 
 const aviso = (): Nota => ({ tipo: 'aviso', texto: NO_CONFIRMO });
+
+/** The success text, and that the answer was lost when it came from the read-back. */
+const hecho = (texto: string, sinRespuesta: boolean): Nota => ({ tipo: 'ok', texto: sinRespuesta ? `${texto} ${QUEDO_SIN_RESPUESTA}` : texto });
 
 /** What every card takes besides its service: the action running and the void. */
 type Comun = {
@@ -86,8 +91,16 @@ export function Prestaciones() {
     confirmar(`¿Marcar como presentadas las prestaciones de ${elegida} de ${nombreMes(mes)}?`, 'Después ya no se pueden anular.', 'Marcar', () =>
       void correr('presentar', async () => {
         if (!(await confirmarBloqueo('Confirmá que sos vos para marcarlas'))) return setNota(aviso());
-        const r = await api('/prestaciones/presentar', { mes, cobertura: elegida });
-        setNota({ tipo: 'ok', texto: textoDePresentadas(r) });
+        // Marked when the insurer's month has nothing pending left; the count is the answer's alone.
+        const { valor, sinRespuesta } = await escribirSinDoblar<unknown>({
+          clave: `presentar:${mes}:${elegida}`,
+          escribir: () => api('/prestaciones/presentar', { mes, cobertura: elegida }),
+          buscar: async () => {
+            const r = (await api(`/prestaciones?${consultaDe(mes, elegida)}`)) as Respuesta;
+            return pendientes(r.prestaciones) === 0 ? {} : null;
+          },
+        });
+        setNota(hecho(textoDePresentadas(valor), sinRespuesta));
         await cargar();
       }),
     );
@@ -97,12 +110,19 @@ export function Prestaciones() {
       confirmar(`¿Anular «${x.practica}» de ${x.nombre} ${x.apellido}?`, 'Deja de ir en la planilla.', 'Anular', () =>
         void correr(`anular-${x.id}`, async () => {
           if (!(await confirmarBloqueo('Confirmá que sos vos para anularla'))) return setNota(aviso());
-          await api(`/prestaciones/${x.id}/anular`, {});
-          setNota({ tipo: 'ok', texto: textoDeAnulada(x) });
+          const { sinRespuesta } = await escribirSinDoblar<unknown>({
+            clave: `anular-prestacion:${x.id}`,
+            escribir: () => api(`/prestaciones/${x.id}/anular`, {}),
+            buscar: async () => {
+              const r = (await api(`/prestaciones?${consulta}`)) as Respuesta;
+              return r.prestaciones.some((y) => y.id === x.id && y.anulada) ? {} : null;
+            },
+          });
+          setNota(hecho(textoDeAnulada(x), sinRespuesta));
           await cargar();
         }),
       ),
-    [correr, confirmarBloqueo, cargar],
+    [correr, confirmarBloqueo, cargar, consulta],
   );
 
   const mostrada = error ? { tipo: 'mal' as const, texto: error } : nota;

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
+import { agendaDe, ahoraDe } from '../../../demo/estado';
+import { PRIMER_MANUAL, prestacionesDe } from '../../../demo/panel/prestaciones';
 import type { Pedido, Respuesta } from '../../../demo/rutas';
 import { abrirPantallas } from '../../../test/abrir-pantallas';
 import { archivos } from '../../../test/falsos-archivos';
@@ -7,7 +9,9 @@ import { enlaces } from '../../../test/falsos-enlaces';
 import { falsos } from '../../../test/falsos';
 import { desplazarHasta } from '../../../test/lista';
 import { abrirPractica, type Practica } from '../../../test/practica';
-import { AHORA } from '../../agenda/__tests__/abrir';
+import { AHORA, PACIENTE, ponerPaciente } from '../../agenda/__tests__/abrir';
+import { SinInternet } from '../../shell/api';
+import { QUEDO_SIN_RESPUESTA, QuizaGuardado } from '../../shell/sin-doblar';
 import { boton, cuerpos, hay, pasar, pedidosA, tocarDosVeces } from '../../clinical/__tests__/abrir';
 import { FECHA_FUTURA, Prestaciones, TEXTO_PRESTACIONES } from '../prestaciones';
 import type { Prestacion } from '../prestaciones-texto';
@@ -411,5 +415,87 @@ describe('a busy month', () => {
     await apretar('Anular');
     expect(cuerpos(p, '/prestaciones/1280/anular')).toEqual([{}]);
     expect(screen.getByText('✔ Anulada: «Obturación» de Zulema Paciente281.')).toBeOnTheScreen();
+  });
+});
+
+describe('marking and voiding whose answer is lost, over the practice server', () => {
+  const OS = 'OSPRUEBA';
+  const ID = PRIMER_MANUAL + 1;
+  const registro = () => prestacionesDe(agendaDe(p.estado, 'los-aromos'));
+  const marca = (id: number) => registro().marcas.get(id);
+  beforeEach(() => {
+    // The practice server answers every route; two services typed by hand for an insurer of their own.
+    p.fetch.restaurar();
+    ponerPaciente(p);
+    const r = registro();
+    const cargada = { usuario_id: 1, usuario: 'Lucía', momento: ahoraDe(p.estado) };
+    const base = { profesional_id: 1, paciente_id: PACIENTE.id, codigo: null, diente: null, fecha: '2026-03-04', cobertura: OS, afiliado: null, cargada };
+    r.manuales.push({ ...base, id: ID, practica: 'Obturación' }, { ...base, id: ID + 1, practica: 'Limpieza' });
+    r.ultimoId.manual = Math.max(r.ultimoId.manual, 2);
+  });
+  const cortar = () => new TypeError('Network request failed');
+  const anularPrimera = async () => {
+    fireEvent.press(screen.getAllByRole('button', { name: 'Anular' })[0]);
+    await apretar('Anular');
+  };
+  const marcar = async () => {
+    fireEvent.press(boton('Marcar como presentada'));
+    await apretar('Marcar');
+  };
+
+  // What is done, where it is posted, what the server holds once done, the text of it found done, and
+  // answered (only an answer tells how many were marked).
+  const ANULADA = '✔ Anulada: «Obturación» de Zulema Quintanilla.';
+  const CASOS = [
+    ['voiding', `/prestaciones/${ID}/anular`, anularPrimera, () => marca(ID)?.anulada != null, ANULADA, ANULADA],
+    [
+      'marking',
+      '/prestaciones/presentar',
+      marcar,
+      () => marca(ID)?.presentada != null && marca(ID + 1)?.presentada != null,
+      '✔ Prestaciones marcadas como presentadas.',
+      '✔ 2 prestaciones marcadas como presentadas.',
+    ],
+  ] as const;
+  const abrirEn = async () => {
+    await abrir();
+    await elegir(`${OS} (2)`);
+  };
+
+  test.each(CASOS)('%s: done once, and said so after the list shows it', async (_caso, ruta, hacer, hecho, texto) => {
+    await abrirEn();
+    p.fetch.perder(`POST /api/panel${ruta}`);
+    await hacer();
+    expect(cuerpos(p, ruta)).toHaveLength(1);
+    expect(hecho()).toBe(true);
+    expect(screen.getByText(`${texto} ${QUEDO_SIN_RESPUESTA}`)).toBeOnTheScreen();
+  });
+
+  test.each(CASOS)('%s never reached: the note as ever, and the retry sends it once', async (_caso, ruta, hacer, hecho, _texto, respondido) => {
+    await abrirEn();
+    p.fetch.sustituir(`POST /api/panel${ruta}`, cortar());
+    await hacer();
+    expect(screen.getByText(`✘ ${new SinInternet().message}`)).toBeOnTheScreen();
+    expect(hecho()).toBe(false);
+
+    p.fetch.restaurar();
+    await hacer();
+    expect(cuerpos(p, ruta)).toHaveLength(2);
+    expect(hecho()).toBe(true);
+    expect(screen.getByText(respondido)).toBeOnTheScreen();
+  });
+
+  test.each(CASOS)('%s with the list lost too: it may be done, and the retry looks first', async (_caso, ruta, hacer, hecho, texto) => {
+    await abrirEn();
+    p.fetch.perder(`POST /api/panel${ruta}`);
+    p.fetch.sustituir('GET /api/panel/prestaciones', cortar());
+    await hacer();
+    expect(screen.getByText(`✘ ${new QuizaGuardado().message}`)).toBeOnTheScreen();
+    expect(hecho()).toBe(true);
+
+    p.fetch.restaurar();
+    await hacer();
+    expect(cuerpos(p, ruta)).toHaveLength(1);
+    expect(screen.getByText(`${texto} ${QUEDO_SIN_RESPUESTA}`)).toBeOnTheScreen();
   });
 });
