@@ -1,12 +1,12 @@
 // The record's treatment plan: the practices planned for the patient and how far they went. The owner
 // adds items and moves them between pending, done and voided; nothing is ever removed.
-import { useCallback, useState, type ReactElement } from 'react';
+import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Boton, Campo, COLORES, ESPACIO, Fila, LETRA, Lista, Tarjeta, VerNota, type PropsFila } from '@/kit';
 import { api } from '@/shell/api';
 
-import { useAccion } from './accion';
+import { leerHistoria, useAccion } from './accion';
 import type { Historia, ItemPlan, Recargar } from './historia-tipos';
 import { dienteDe, etiquetaDe, pasosDe, type EstadoPlan } from './plan-texto';
 import { soloNumeros } from './rutinas';
@@ -21,22 +21,39 @@ type Comun = { mia: boolean; ocupado: boolean; cambiar: (item: ItemPlan, estado:
 const clave = (item: ItemPlan) => String(item.id);
 
 export function Plan({ historia, recargar, cabecera }: Props) {
-  const { hacer, aviso, ocupado } = useAccion(recargar);
+  const { hacerSinDoblar, aviso, ocupado } = useAccion(recargar);
   const mia = historia.es_mia;
   const id = historia.id;
+  // An item carries no moment of its own: a new one is one that wasn't in the plan when the first try of
+  // this addition began. Kept until an addition goes through.
+  const previos = useRef<Set<number> | null>(null);
+  const plan = historia.plan;
 
   const cambiar = useCallback(
     (item: ItemPlan, estado: EstadoPlan) =>
-      void hacer('Confirmá que sos vos para cambiar el plan', () => api(`/hc/${id}/plan/${item.id}/estado`, { estado })),
-    [hacer, id],
+      void hacerSinDoblar('Confirmá que sos vos para cambiar el plan', {
+        clave: `plan:hc${id}:item${item.id}`,
+        escribir: () => api(`/hc/${id}/plan/${item.id}/estado`, { estado }),
+        buscar: async () => (await leerHistoria(id)).plan.find((i) => i.id === item.id && i.estado === estado) ?? null,
+      }),
+    [hacerSinDoblar, id],
   );
 
   const sumar = useCallback(
-    (diente: string, practica: string) =>
-      hacer('Confirmá que sos vos para sumar al plan', () =>
-        api(`/hc/${id}/plan`, { diente: diente === '' ? null : diente, practica }),
-      ),
-    [hacer, id],
+    async (diente: string, practica: string) => {
+      const antes = (previos.current ??= new Set(plan.map((i) => i.id)));
+      const hecho = await hacerSinDoblar('Confirmá que sos vos para sumar al plan', {
+        clave: `plan:hc${id}`,
+        escribir: () => api(`/hc/${id}/plan`, { diente: diente === '' ? null : diente, practica }),
+        buscar: async () =>
+          (await leerHistoria(id)).plan.find(
+            (i) => !antes.has(i.id) && i.estado === 'pendiente' && i.practica === practica && String(i.diente ?? '') === diente,
+          ) ?? null,
+      });
+      if (hecho) previos.current = null;
+      return hecho;
+    },
+    [hacerSinDoblar, id, plan],
   );
 
   return (

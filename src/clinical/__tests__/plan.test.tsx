@@ -208,3 +208,93 @@ describe('changing a state', () => {
     expect(boton('Sumar al plan').props.accessibilityState?.busy).toBe(true);
   });
 });
+
+describe('an answer lost on the way back', () => {
+  const SIN_CONEXION = '✘ Sin conexión. Revisá internet y probá de nuevo.';
+  const QUIZA = '✘ Se cortó la conexión y puede que se haya guardado. Fijate antes de cargarlo de nuevo.';
+  const QUEDO = '✔ Se cortó la conexión, pero quedó guardado.';
+  const HISTORIA = `GET /api/panel/hc/${MIA}`;
+  const caido = () => new TypeError('Network request failed');
+  const conductos = () => guardada(MIA).plan.filter((i) => i.practica === 'Conducto' && i.diente === 46);
+  const ultimos = (desde: number) => p.fetch.pedidos.slice(desde).map((x) => `${x.metodo} ${x.ruta}`);
+
+  async function escribirItem() {
+    await abrirPlan();
+    fireEvent.changeText(campo('Diente (opcional)'), '46');
+    fireEvent.changeText(campo('Práctica'), 'Conducto');
+  }
+
+  test('an item found on the read-back counts as added, once, and the fields are emptied', async () => {
+    await escribirItem();
+    p.fetch.perder(`POST /api/panel${SUMAR}`);
+    await tocar(boton('Sumar al plan'));
+    expect(conductos()).toHaveLength(1);
+    expect(pedidosA(p, SUMAR)).toEqual(['POST']);
+    expect(screen.getByText(QUEDO)).toBeOnTheScreen();
+    expect(screen.getAllByText('46 · Conducto')).toHaveLength(1);
+    expect([valor('Diente (opcional)'), valor('Práctica')]).toEqual(['', '']);
+  });
+
+  test('an item already planned alike is not taken for it: the fields stay, and a retry looks, then adds one', async () => {
+    const [, obturacion] = guardada(MIA).plan;
+    guardada(MIA).plan.push({ ...obturacion, id: 90, diente: 46, practica: 'Conducto', cambios: [] });
+    await escribirItem();
+    p.fetch.sustituir(`POST /api/panel${SUMAR}`, caido());
+    await tocar(boton('Sumar al plan'));
+    expect(screen.getByRole('alert')).toHaveTextContent(SIN_CONEXION);
+    expect([valor('Diente (opcional)'), valor('Práctica')]).toEqual(['46', 'Conducto']);
+    expect(conductos()).toHaveLength(1);
+
+    p.fetch.restaurar();
+    const antes = p.fetch.pedidos.length;
+    await tocar(boton('Sumar al plan'));
+    expect(ultimos(antes).slice(0, 2)).toEqual([HISTORIA, `POST /api/panel${SUMAR}`]);
+    expect(conductos().map((i) => i.id)).toEqual([90, expect.any(Number)]);
+    expect(screen.getAllByText('46 · Conducto')).toHaveLength(2);
+    expect([valor('Diente (opcional)'), valor('Práctica')]).toEqual(['', '']);
+  });
+
+  test('the read-back failing too: it may be added, the fields stay, and the retry finds it without adding', async () => {
+    await escribirItem();
+    p.fetch.perder(`POST /api/panel${SUMAR}`);
+    p.fetch.sustituir(HISTORIA, caido());
+    await tocar(boton('Sumar al plan'));
+    expect(screen.getByRole('alert')).toHaveTextContent(QUIZA);
+    expect([valor('Diente (opcional)'), valor('Práctica')]).toEqual(['46', 'Conducto']);
+
+    p.fetch.restaurar();
+    await tocar(boton('Sumar al plan'));
+    expect(pedidosA(p, SUMAR)).toEqual(['POST']);
+    expect(conductos()).toHaveLength(1);
+    expect(screen.getByText(QUEDO)).toBeOnTheScreen();
+    expect([valor('Diente (opcional)'), valor('Práctica')]).toEqual(['', '']);
+  });
+
+  const estadoRuta = () => `POST /api/panel/hc/${MIA}/plan/${guardada(MIA).plan[1].id}/estado`;
+
+  test('a state change found on the read-back counts as done, once', async () => {
+    const [, obturacion] = guardada(MIA).plan;
+    p.fetch.perder(estadoRuta());
+    await abrirPlan();
+    await tocar(screen.getAllByRole('button', { name: '✔ Hecha' })[0]);
+    expect(screen.getByText(QUEDO)).toBeOnTheScreen();
+    expect([obturacion.cambios.length, obturacion.estado]).toEqual([1, 'hecho']);
+    expect(opacidad(screen.getByText('26 · Obturación con composite'))).toBe(0.7);
+  });
+
+  test('a state change that never reached: still pending, and tapped again it looks, then changes it once', async () => {
+    const [, obturacion] = guardada(MIA).plan;
+    p.fetch.sustituir(estadoRuta(), caido());
+    await abrirPlan();
+    await tocar(screen.getAllByRole('button', { name: '✔ Hecha' })[0]);
+    expect(screen.getByRole('alert')).toHaveTextContent(SIN_CONEXION);
+    expect(obturacion.estado).toBe('pendiente');
+    expect(opacidad(screen.getByText('26 · Obturación con composite'))).toBe(1);
+
+    p.fetch.restaurar();
+    const antes = p.fetch.pedidos.length;
+    await tocar(screen.getAllByRole('button', { name: '✔ Hecha' })[0]);
+    expect(ultimos(antes).slice(0, 2)).toEqual([HISTORIA, estadoRuta()]);
+    expect([obturacion.cambios.length, obturacion.estado]).toEqual([1, 'hecho']);
+  });
+});
