@@ -159,7 +159,7 @@ export async function iniciarServidor(ajustes: Ajustes, opciones: OpcionesServid
     cerrarRevocados(estado);
     // The write is done (state and live channel alike); only its answer goes missing on the way back.
     if (req.method === 'POST' && seQuedaSinRespuesta(ajustes.perder, ruta)) {
-      req.socket.destroy();
+      enviarCortado(res, respuesta);
       return;
     }
     enviar(res, respuesta);
@@ -365,6 +365,17 @@ function enviar(res: http.ServerResponse, respuesta: Respuesta): void {
   });
   // HEAD: the headers GET would give, Content-Length included, and no body.
   res.end(res.req.method === 'HEAD' ? undefined : bytes);
+}
+
+/**
+ * The answer's head and the first half of its body, then the connection cut: lost on the way back. Some
+ * bytes must arrive, as they do when a phone loses its signal mid-answer: a browser sends a request again
+ * by itself when a kept-alive connection closes before any answer, and the write would be made twice.
+ */
+function enviarCortado(res: http.ServerResponse, respuesta: Respuesta): void {
+  const bytes = esBytes(respuesta.cuerpo) ? respuesta.cuerpo : Buffer.from(JSON.stringify(respuesta.cuerpo ?? null), 'utf8');
+  res.writeHead(respuesta.estado, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': bytes.length + 1 });
+  res.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () => res.socket?.destroy());
 }
 
 /**

@@ -341,8 +341,11 @@ describe('requests to the handler', () => {
           headers: { ...bearer, 'content-type': 'application/json' },
           body: JSON.stringify(cuerpo),
         });
-      // No status at all: the connection ends where the answer should be.
-      await expect(escribir(`/turnos/${pedido.id}/confirmar`, {})).rejects.toMatchObject({ code: 'UND_ERR_SOCKET' });
+      // The head arrives and the body breaks off: a browser doesn't send it again by itself, as it would
+      // after a kept-alive connection that closed before any byte came back.
+      const cortada = await escribir(`/turnos/${pedido.id}/confirmar`, {});
+      expect(cortada.statusCode).toBe(200);
+      await expect(cortada.body.text()).rejects.toMatchObject({ code: 'UND_ERR_SOCKET' });
       expect(agenda.turnos.get(pedido.id)?.estado).toBe('confirmado');
       expect(await aviso).toEqual({ t: 'agenda', fechas: [pedido.fecha] });
 
