@@ -5,13 +5,53 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type TextInputProps } from 'react-native';
 
 import { Boton, Campo, Cargando, ESPACIO, Fila, Hoja, Mensaje, mensajeDe, VerNota } from '@/kit';
-import { api } from '@/shell/api';
+import { api, Rechazo } from '@/shell/api';
 import { ID_MALO, idDeRuta } from '@/shell/rutas';
 import { useSinCapturas } from '@/shell/sin-capturas';
+import { escribirSinDoblar } from '@/shell/sin-doblar';
 
 import { cuerpoDe, FECHA_MALA, FORMULARIO_VACIO, formularioDe, type Formulario, type Paciente } from './ficha';
 
 const NUEVO = 'nuevo';
+
+/** A text as the server keeps it: trimmed, and an empty one as null. */
+const comoGuardado = (v: unknown): string | null => {
+  const t = typeof v === 'string' ? v.trim() : '';
+  return t === '' ? null : t;
+};
+
+type FilaBuscada = { id: number; nombre: string; apellido: string; dni: string | null; celular: string | null; cobertura: string | null };
+
+/**
+ * The card a new patient's lost answer made, if the search finds it: by DNI when one was typed (it is
+ * one card's only), else by name, surname and mobile on a card without DNI (and the same coverage).
+ * The rows carry no creation moment: of several alike, the newest id.
+ */
+async function nuevoHallado(cuerpo: Formulario): Promise<{ id: number } | null> {
+  const dni = comoGuardado(cuerpo.dni);
+  const q = dni ?? `${comoGuardado(cuerpo.apellido) ?? ''} ${comoGuardado(cuerpo.nombre) ?? ''}`.trim();
+  const filas = (await api(`/pacientes?q=${encodeURIComponent(q)}`)) as FilaBuscada[] | null;
+  if (!Array.isArray(filas)) throw new Rechazo(null, 200);
+  const iguales = filas.filter(
+    (f) =>
+      comoGuardado(f.nombre) === comoGuardado(cuerpo.nombre) &&
+      comoGuardado(f.apellido) === comoGuardado(cuerpo.apellido) &&
+      (dni !== null
+        ? comoGuardado(f.dni) === dni
+        : comoGuardado(f.dni) === null &&
+          comoGuardado(f.celular) === comoGuardado(cuerpo.celular) &&
+          comoGuardado(f.cobertura) === comoGuardado(cuerpo.cobertura)),
+  );
+  const id = Math.max(...iguales.map((f) => f.id));
+  return Number.isFinite(id) ? { id } : null;
+}
+
+/** Whether the stored card holds every text of the edit. */
+async function editado(id: string, cuerpo: Formulario): Promise<true | null> {
+  const guardado = (await api(`/pacientes/${id}`)) as Record<string, unknown> | null;
+  if (guardado === null || typeof guardado !== 'object') throw new Rechazo(null, 200);
+  return (Object.keys(cuerpo) as (keyof Formulario)[]).every((k) => comoGuardado(guardado[k]) === comoGuardado(cuerpo[k])) ? true : null;
+}
 
 type Definicion = { clave: keyof Formulario; titulo: string; max: number } & Pick<
   TextInputProps,
@@ -88,13 +128,23 @@ function FormularioPaciente({ id }: { id: string }) {
     setError('');
     try {
       if (nuevo) {
-        const respuesta = await api('/pacientes', cuerpo);
+        // Names the card by what identifies it, so a retry of the same patient reads back first.
+        const quien = comoGuardado(cuerpo.dni) ?? [cuerpo.apellido, cuerpo.nombre, cuerpo.celular].map(comoGuardado).join('|');
+        const { valor: respuesta } = await escribirSinDoblar<unknown>({
+          clave: `paciente-nuevo:${quien}`,
+          escribir: () => api('/pacientes', cuerpo),
+          buscar: () => nuevoHallado(cuerpo),
+        });
         const nuevoId = (respuesta as { id?: unknown } | null)?.id;
         if (typeof nuevoId !== 'number') throw new Error('No se pudo completar. Probá de nuevo en un rato.');
         // In place of the form: going back from the card skips it.
         router.replace(`/paciente/${encodeURIComponent(String(nuevoId))}`);
       } else {
-        await api(`/pacientes/${id}`, cuerpo);
+        await escribirSinDoblar<unknown>({
+          clave: `paciente-editar:${id}`,
+          escribir: () => api(`/pacientes/${id}`, cuerpo),
+          buscar: () => editado(id, cuerpo),
+        });
         volver();
       }
     } catch (e) {

@@ -174,6 +174,98 @@ describe('a new patient', () => {
   });
 });
 
+describe('a save whose answer is lost', () => {
+  const CORTE = new TypeError('Network request failed');
+  const QUIZA = '✘ Se cortó la conexión y puede que se haya guardado. Fijate antes de cargarlo de nuevo.';
+  const busquedas = () => pedidosA(p, '/pacientes').filter((x) => x.startsWith('GET')).length;
+
+  test.each([
+    ['with a DNI: found by it', { Nombre: 'Ofelia', Apellido: 'Zárate', DNI: '28999111' }, 'GET q=28999111'],
+    ['without one: found by name, surname and mobile', { Nombre: ' Ofelia', Apellido: 'Zárate ', Celular: '351 612-3456' }, 'GET q=Zárate Ofelia'],
+  ])('a new patient %s; one card, and its card in the form’s place', async (_caso, tecleado, busqueda) => {
+    const vista = await abrir(p, NUEVO);
+    escribir(tecleado);
+    const antes = pacientesGuardados().length;
+    p.fetch.perder('POST /api/panel/pacientes');
+    fireEvent.press(boton('Guardar'));
+    await pasar();
+    expect(pedidosA(p, '/pacientes')).toEqual(['POST', busqueda]);
+    expect(pacientesGuardados()).toHaveLength(antes + 1);
+    const nuevo = pacientesGuardados().at(-1)!;
+    expect(nuevo).toMatchObject({ nombre: 'Ofelia', apellido: 'Zárate' });
+    expect(vista.getPathname()).toBe(`/paciente/${nuevo.id}`);
+  });
+
+  test('a new patient never reached, the read-back lost: the form kept; the retry looks, then saves one card', async () => {
+    const vista = await abrir(p, NUEVO);
+    const tecleado = { Nombre: 'Ofelia', Apellido: 'Zárate', Celular: '351 612-3456' };
+    escribir(tecleado);
+    const antes = pacientesGuardados().length;
+    p.fetch.sustituir('POST /api/panel/pacientes', CORTE);
+    p.fetch.perder('GET /api/panel/pacientes');
+    fireEvent.press(boton('Guardar'));
+    await pasar();
+    expect(screen.getByText(QUIZA)).toBeOnTheScreen();
+    expect(valores()).toMatchObject(tecleado);
+    expect(vista.getPathname()).toBe(NUEVO);
+
+    p.fetch.restaurar();
+    const leidas = busquedas();
+    fireEvent.press(boton('Guardar'));
+    await pasar();
+    expect(busquedas()).toBe(leidas + 1);
+    expect(cuerpos(p, '/pacientes')).toHaveLength(2);
+    expect(pacientesGuardados()).toHaveLength(antes + 1);
+    expect(vista.getPathname()).toBe(`/paciente/${pacientesGuardados().at(-1)!.id}`);
+  });
+
+  test('a new patient with the name and mobile of an older card that has a DNI, never reached: not taken for it', async () => {
+    const vista = await abrir(p, NUEVO);
+    escribir({ Nombre: 'Zulema', Apellido: 'Quintanilla', Celular: '11 4123-4567' });
+    const antes = pacientesGuardados().length;
+    p.fetch.sustituir('POST /api/panel/pacientes', CORTE);
+    fireEvent.press(boton('Guardar'));
+    await pasar();
+    expect(screen.getByText('✘ Sin conexión. Revisá internet y probá de nuevo.')).toBeOnTheScreen();
+    expect(vista.getPathname()).toBe(NUEVO);
+
+    p.fetch.restaurar();
+    fireEvent.press(boton('Guardar'));
+    await pasar();
+    expect(pacientesGuardados()).toHaveLength(antes + 1);
+    expect(vista.getPathname()).toBe(`/paciente/${pacientesGuardados().at(-1)!.id}`);
+  });
+
+  test('an edit applied with its answer lost: the card read back holds it, so back as after an answer, sent once', async () => {
+    await abrir(p, EDITAR);
+    escribir({ 'Obra social o prepaga': 'Swiss Medical', Mail: 'zulema@correo.com.ar' });
+    p.fetch.perder(`POST /api/panel/pacientes/${PACIENTE.id}`);
+    fireEvent.press(boton('Guardar'));
+    await pasar();
+    expect(screen.getByText('Hoy')).toBeOnTheScreen();
+    expect(cuerpos(p, `/pacientes/${PACIENTE.id}`)).toHaveLength(1);
+    expect(agendaDe(p.estado, 'los-aromos').pacientes.get(PACIENTE.id)).toMatchObject({ cobertura: 'Swiss Medical', email: 'zulema@correo.com.ar' });
+  });
+
+  test('an edit never reached: the usual note, the edit kept; the retry sends it once more', async () => {
+    const vista = await abrir(p, EDITAR);
+    escribir({ 'Obra social o prepaga': 'Swiss Medical' });
+    p.fetch.sustituir(`POST /api/panel/pacientes/${PACIENTE.id}`, CORTE);
+    fireEvent.press(boton('Guardar'));
+    await pasar();
+    expect(screen.getByText('✘ Sin conexión. Revisá internet y probá de nuevo.')).toBeOnTheScreen();
+    expect(valores()).toMatchObject({ 'Obra social o prepaga': 'Swiss Medical' });
+    expect(vista.getPathname()).toBe(EDITAR);
+
+    p.fetch.restaurar();
+    fireEvent.press(boton('Guardar'));
+    await pasar();
+    expect(screen.getByText('Hoy')).toBeOnTheScreen();
+    expect(cuerpos(p, `/pacientes/${PACIENTE.id}`)).toHaveLength(2);
+    expect(agendaDe(p.estado, 'los-aromos').pacientes.get(PACIENTE.id)).toMatchObject({ cobertura: 'Swiss Medical' });
+  });
+});
+
 describe('an existing patient', () => {
   test('filled from the stored card: missing values empty, the birth date as day/month/year', async () => {
     agendaDe(p.estado, 'los-aromos').pacientes.get(PACIENTE.id)!.nacimiento = '1980-03-05';
