@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Boton, Campo, Cargando, COLORES, ESPACIO, Fila, LETRA, Lista, mensajeDe, RADIO, Tarjeta, VerNota, type Nota, type PropsFila } from '@/kit';
 import { api, Rechazo } from '@/shell/api';
+import { creadoDesde, QUEDO_SIN_RESPUESTA } from '@/shell/sin-doblar';
 
 import { compartirPagina, preguntar, useAccion } from './accion';
 import {
@@ -25,7 +26,7 @@ import {
   type Presupuesto,
   type Presupuestos as Datos,
 } from './presupuestos-texto';
-import { cambiarLinea, itemsDe, LINEA_VACIA, lineasDePendientes, pesos, soloNumeros, totalDe, type Arancel, type LineaPresupuesto } from './rutinas';
+import { cambiarLinea, itemsDe, LINEA_VACIA, lineasDePendientes, pesos, soloNumeros, totalDe, type Arancel, type ItemPresupuesto, type LineaPresupuesto } from './rutinas';
 
 const CAMBIAR = 'Confirmá que sos vos para cambiar el presupuesto';
 
@@ -45,6 +46,9 @@ type Comun = {
 };
 
 const clave = (p: Presupuesto) => String(p.id);
+
+const mismosItems = (a: ItemPresupuesto[], b: ItemPresupuesto[]) =>
+  a.length === b.length && a.every((x, i) => x.diente === b[i].diente && x.practica === b[i].practica && x.precio === b[i].precio);
 const NINGUNO: Presupuesto[] = [];
 
 export function Presupuestos({ historiaId, esMia, cabecera }: Props) {
@@ -82,7 +86,14 @@ export function Presupuestos({ historiaId, esMia, cabecera }: Props) {
     if (fallo) setNotaLista({ tipo: 'mal', texto: fallo });
   }, [leer]);
 
-  const { hacer, aviso, ocupado, setMensaje } = useAccion(recargar);
+  const { hacerSinDoblar, aviso, ocupado, setMensaje } = useAccion(recargar);
+
+  /** The budgets as the server holds them now, read back after a write whose answer was lost. */
+  const releer = useCallback(async () => {
+    const leidos = leerPresupuestos(await api(`/hc/${historiaId}/presupuestos`));
+    if (leidos === null) throw new Rechazo(null, 200);
+    return leidos.presupuestos;
+  }, [historiaId]);
 
   useEffect(() => {
     void leer().then((fallo) => {
@@ -138,25 +149,46 @@ export function Presupuestos({ historiaId, esMia, cabecera }: Props) {
       setMensaje({ tipo: 'mal', texto: PRECIO_GRANDE });
       return;
     }
-    const respuesta: { guardado: { id: number; numero: number } | null } = { guardado: null };
-    const hecho = await hacer('Confirmá que sos vos para guardar el presupuesto', async () => {
-      respuesta.guardado = guardadoDe(await api(`/hc/${historiaId}/presupuestos`, { items, validez_dias: diasDeTexto(validez), nota }));
+    const validez_dias = diasDeTexto(validez);
+    const respuesta: { guardado: { id: number; numero: number } | null; sinRespuesta: boolean } = { guardado: null, sinRespuesta: false };
+    const hecho = await hacerSinDoblar('Confirmá que sos vos para guardar el presupuesto', {
+      clave: `presupuesto:hc${historiaId}`,
+      escribir: async () => {
+        respuesta.guardado = guardadoDe(await api(`/hc/${historiaId}/presupuestos`, { items, validez_dias, nota }));
+        return true;
+      },
+      // The same lines, validity and note, made since the first try.
+      buscar: async (desde) => {
+        const hallado = (await releer()).find(
+          (b) => creadoDesde(b.creado, desde) && b.validez_dias === validez_dias && b.nota === nota && mismosItems(b.items, items),
+        );
+        if (!hallado) return null;
+        respuesta.guardado = { id: hallado.id, numero: hallado.numero };
+        respuesta.sinRespuesta = true;
+        return true;
+      },
     });
     if (!hecho) return;
     // Stored: the editor goes even without a number to print, or saving again would make a second one.
     cerrar();
     const nuevo = respuesta.guardado;
+    const perdida = respuesta.sinRespuesta ? ` ${QUEDO_SIN_RESPUESTA}` : '';
     if (nuevo === null) {
-      setMensaje({ tipo: 'ok', texto: 'Presupuesto guardado.' });
+      setMensaje({ tipo: 'ok', texto: `Presupuesto guardado.${perdida}` });
       return;
     }
-    setMensaje({ tipo: 'ok', texto: `Presupuesto n.º ${nuevo.numero} guardado.` });
+    setMensaje({ tipo: 'ok', texto: `Presupuesto n.º ${nuevo.numero} guardado.${perdida}` });
     await abrirPdf(nuevo.id, nuevo.numero);
   };
 
   const cambiarEstado = useCallback(
-    (p: Presupuesto, estado: Estado) => hacer(CAMBIAR, () => api(`/hc/${historiaId}/presupuestos/${p.id}/estado`, { estado })),
-    [hacer, historiaId],
+    (p: Presupuesto, estado: Estado) =>
+      hacerSinDoblar(CAMBIAR, {
+        clave: `presupuesto:hc${historiaId}:${p.id}`,
+        escribir: () => api(`/hc/${historiaId}/presupuestos/${p.id}/estado`, { estado }),
+        buscar: async () => (await releer()).find((b) => b.id === p.id && b.estado === estado) ?? null,
+      }),
+    [hacerSinDoblar, historiaId, releer],
   );
 
   const anular = useCallback(

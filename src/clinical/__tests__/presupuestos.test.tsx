@@ -429,3 +429,89 @@ describe('the budgets', () => {
     expect(screen.queryByText(VACIO)).toBeNull();
   });
 });
+
+describe('an answer lost on the way back', () => {
+  const QUEDO = 'Se cortó la conexión, pero quedó guardado.';
+  const caido = () => new TypeError('Network request failed');
+  const LINEAS = [
+    ['26', ''],
+    ['45000', ''],
+  ];
+  const ultimos = (desde: number) => p.fetch.pedidos.slice(desde).map((x) => `${x.metodo} ${x.ruta}`);
+
+  test('a budget found on the read-back is saved once, numbered, its PDF shared, the editor closed', async () => {
+    await empezar();
+    p.fetch.perder(`POST /api/panel${LISTA}`);
+    await tocar(GUARDAR);
+    expect(guardados().map((b) => b.numero)).toEqual([2]);
+    expect(cuerpos(p, LISTA)).toHaveLength(1);
+    expect(screen.getByText(`✔ Presupuesto n.º 2 guardado. ${QUEDO}`)).toBeOnTheScreen();
+    expect(valores('Práctica')).toEqual([]);
+    expect(screen.getAllByText(/^Presupuesto n\.º \d · /)).toHaveLength(1);
+    expect(archivos.compartidos.map((c) => c.opciones.dialogTitle)).toEqual(['Presupuesto 2']);
+  });
+
+  test('an older budget alike is not taken for it: the editor stays, and a retry looks, then saves one', async () => {
+    await empezar();
+    p.fetch.sustituir(`POST /api/panel${LISTA}`, caido());
+    await tocar(GUARDAR);
+    expect(screen.getByRole('alert')).toHaveTextContent('✘ Sin conexión. Revisá internet y probá de nuevo.');
+    expect([valores('Diente'), valores('Precio ($)')]).toEqual(LINEAS);
+    expect(guardados()).toEqual([]);
+    // The same lines, validity and note, saved a day before.
+    poner('entregado');
+    const [viejo] = guardados();
+    Object.assign(viejo, {
+      items: [
+        { diente: '26', practica: 'Obturación con composite', precio: 45000 },
+        { diente: null, practica: 'Limpieza y control a los 6 meses', precio: 0 },
+      ],
+      validez_dias: presupuestosDe(agenda()).validez_dias,
+      creado: { ...viejo.creado, momento: viejo.creado.momento - 86_400_000 },
+    });
+
+    p.fetch.restaurar();
+    const antes = p.fetch.pedidos.length;
+    await tocar(GUARDAR);
+    expect(ultimos(antes).slice(0, 2)).toEqual([`GET /api/panel${LISTA}`, `POST /api/panel${LISTA}`]);
+    expect(guardados()).toHaveLength(2);
+    expect(screen.getByText('✔ Presupuesto n.º 2 guardado.')).toBeOnTheScreen();
+    expect(valores('Práctica')).toEqual([]);
+  });
+
+  test('the read-back failing too: it may be saved, the editor stays, the retry finds it without saving again', async () => {
+    await empezar();
+    p.fetch.perder(`POST /api/panel${LISTA}`);
+    p.fetch.sustituir(`GET /api/panel${LISTA}`, caido());
+    await tocar(GUARDAR);
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      '✘ Se cortó la conexión y puede que se haya guardado. Fijate antes de cargarlo de nuevo.',
+    );
+    expect([valores('Diente'), valores('Precio ($)')]).toEqual(LINEAS);
+    expect(archivos.compartidos).toEqual([]);
+
+    p.fetch.restaurar();
+    await tocar(GUARDAR);
+    expect(cuerpos(p, LISTA)).toHaveLength(1);
+    expect(guardados()).toHaveLength(1);
+    expect(screen.getByText(`✔ Presupuesto n.º 2 guardado. ${QUEDO}`)).toBeOnTheScreen();
+    expect(valores('Práctica')).toEqual([]);
+    expect(archivos.compartidos.map((c) => c.opciones.dialogTitle)).toEqual(['Presupuesto 2']);
+  });
+
+  test.each([
+    ['found on the read-back: accepted', 'perder', `✔ ${QUEDO}`, 'aceptado', '✔ Aceptado'],
+    ['never reached: as it was', 'sustituir', '✘ Sin conexión. Revisá internet y probá de nuevo.', 'entregado', '📄 Entregado'],
+  ] as const)('a state change %s', async (_caso, falla, nota, estado, etiqueta) => {
+    poner('entregado');
+    const ruta = `POST /api/panel${LISTA}/40/estado`;
+    if (falla === 'perder') p.fetch.perder(ruta);
+    else p.fetch.sustituir(ruta, caido());
+    await abrirPestana();
+    await tocar('✔ Lo aceptó');
+    expect(screen.getByText(nota)).toBeOnTheScreen();
+    expect(screen.getByText(etiqueta)).toBeOnTheScreen();
+    const [b] = guardados();
+    expect([b.estado, b.cambios.length]).toEqual([estado, estado === 'aceptado' ? 1 : 0]);
+  });
+});
