@@ -41,6 +41,7 @@ import {
   lineaDeResumen,
   nombrePlanilla,
   opcionesDeCobertura,
+  PARTICULAR,
   sePuedePresentar,
   textoDeAnulada,
   textoDePresentadas,
@@ -174,9 +175,11 @@ export function Prestaciones() {
         pie={
           cargando ? (
             <CargarAMano
+              vistas={filas}
               alCerrar={() => setCargando(false)}
-              alGuardar={async () => {
+              alGuardar={async (sinRespuesta) => {
                 setCargando(false);
+                if (sinRespuesta) setNota({ tipo: 'ok', texto: QUEDO_SIN_RESPUESTA });
                 await cargar();
               }}
             />
@@ -211,8 +214,42 @@ function TarjetaPrestacion({ fila: x, enCurso, alAnular }: PropsFila<Prestacion,
 
 type FilaPaciente = { id: number; apellido: string; nombre: string; dni: string | null; cobertura: string | null };
 
-export function CargarAMano({ alCerrar, alGuardar }: { alCerrar: () => void; alGuardar: () => Promise<void> }) {
+/** What a service typed by hand is sent with. */
+type Cargada = { paciente: FilaPaciente; practica: string; codigo: string; diente: string; fecha: string; cobertura: string };
+
+const claveTexto = (t: string) => t.trim().toLowerCase();
+
+/**
+ * Whether a listed service is the one typed: same patient, practice, day, tooth, code when one was typed,
+ * and insurer (the patient's, or private, when none was typed), as the server keeps them (trimmed).
+ */
+export function esLaCargada(y: Prestacion, c: Cargada): boolean {
+  const cobertura = c.cobertura.trim() || c.paciente.cobertura?.trim() || PARTICULAR;
+  const diente = c.diente === '' ? null : Number(c.diente);
+  return (
+    y.apellido === c.paciente.apellido &&
+    y.nombre === c.paciente.nombre &&
+    (y.dni ?? null) === (c.paciente.dni ?? null) &&
+    y.practica === c.practica.trim() &&
+    y.fecha === c.fecha &&
+    (y.diente === null ? null : Number(y.diente)) === diente &&
+    (c.codigo.trim() === '' || y.codigo === c.codigo.trim()) &&
+    claveTexto(y.cobertura) === claveTexto(cobertura)
+  );
+}
+
+type PropsCarga = {
+  /** The services on screen when the form opened: none of them is the one about to be typed. */
+  vistas: readonly Prestacion[];
+  alCerrar: () => void;
+  /** After the save; `sinRespuesta` when its answer was lost and the month's list showed it. */
+  alGuardar: (sinRespuesta: boolean) => Promise<void>;
+};
+
+export function CargarAMano({ vistas, alCerrar, alGuardar }: PropsCarga) {
   const confirmarBloqueo = useConfirmarBloqueo();
+  // The list carries no moment of creation: a service already there when the form opened is an older twin.
+  const [yaEstaban] = useState(() => new Set(vistas.map((x) => x.id)));
   const [texto, setTexto] = useState('');
   const [filas, setFilas] = useState<FilaPaciente[]>([]);
   const [paciente, setPaciente] = useState<FilaPaciente | null>(null);
@@ -256,8 +293,16 @@ export function CargarAMano({ alCerrar, alGuardar }: { alCerrar: () => void; alG
     if (fecha > hoy()) return setNota({ tipo: 'mal', texto: FECHA_FUTURA });
     void correr('guardar', async () => {
       if (!(await confirmarBloqueo('Confirmá que sos vos para cargar la prestación'))) return setNota(aviso());
-      await api('/prestaciones', { paciente_id: paciente.id, practica, codigo, diente, fecha, cobertura });
-      await alGuardar();
+      const cargada: Cargada = { paciente, practica, codigo, diente, fecha, cobertura };
+      const { sinRespuesta } = await escribirSinDoblar<unknown>({
+        clave: `prestacion-a-mano:${paciente.id}`,
+        escribir: () => api('/prestaciones', { paciente_id: paciente.id, practica, codigo, diente, fecha, cobertura }),
+        buscar: async () => {
+          const r = (await api(`/prestaciones?${consultaDe(fecha.slice(0, 7), null)}`)) as Respuesta;
+          return r.prestaciones.find((y) => !yaEstaban.has(y.id) && esLaCargada(y, cargada)) ?? null;
+        },
+      });
+      await alGuardar(sinRespuesta);
     });
   };
 

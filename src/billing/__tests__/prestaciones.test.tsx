@@ -499,3 +499,82 @@ describe('marking and voiding whose answer is lost, over the practice server', (
     expect(screen.getByText(`${texto} ${QUEDO_SIN_RESPUESTA}`)).toBeOnTheScreen();
   });
 });
+
+describe('a service typed by hand whose answer is lost, over the practice server', () => {
+  const manuales = () => prestacionesDe(agendaDe(p.estado, 'los-aromos')).manuales;
+  beforeEach(() => {
+    p.fetch.restaurar();
+    ponerPaciente(p);
+    // The same service, made before the form opens: an older twin, never taken for the one typed.
+    const r = prestacionesDe(agendaDe(p.estado, 'los-aromos'));
+    r.manuales.push({
+      id: PRIMER_MANUAL + 1,
+      profesional_id: 1,
+      paciente_id: PACIENTE.id,
+      practica: 'Obturación',
+      codigo: null,
+      diente: 16,
+      fecha: '2026-03-10',
+      cobertura: 'Particular',
+      afiliado: null,
+      cargada: { usuario_id: 1, usuario: 'Lucía', momento: ahoraDe(p.estado) },
+    });
+    r.ultimoId.manual = 1;
+  });
+  const cortar = () => new TypeError('Network request failed');
+  const POST = 'POST /api/panel/prestaciones';
+  async function llenar() {
+    await abrir();
+    expect(screen.getByText('Obturación')).toBeOnTheScreen();
+    await tocar('+ Cargar una prestación a mano');
+    fireEvent.changeText(screen.getByLabelText('Paciente'), 'Quintanilla');
+    await pasar(250);
+    await tocar('Quintanilla, Zulema · DNI 30111222');
+    fireEvent.changeText(screen.getByLabelText('Práctica'), 'Obturación ');
+    fireEvent.changeText(screen.getByLabelText('Diente'), '16');
+  }
+  const abierta = () => screen.queryByText('Cargar una prestación a mano') !== null;
+
+  test('found on the month’s list: saved once, the form closed, and said so', async () => {
+    await llenar();
+    p.fetch.perder(POST);
+    await tocar('Guardar');
+    expect(cuerpos(p, '/prestaciones')).toHaveLength(1);
+    expect(manuales()).toHaveLength(2);
+    expect(abierta()).toBe(false);
+    expect(screen.getByText(`✔ ${QUEDO_SIN_RESPUESTA}`)).toBeOnTheScreen();
+  });
+
+  test('never reached, with only the older twin there: the note, the fields kept, and the retry saves once', async () => {
+    await llenar();
+    p.fetch.sustituir(POST, cortar());
+    await tocar('Guardar');
+    expect(screen.getByText(`✘ ${new SinInternet().message}`)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Práctica').props.value).toBe('Obturación ');
+    expect(manuales()).toHaveLength(1);
+
+    p.fetch.restaurar();
+    await tocar('Guardar');
+    expect(cuerpos(p, '/prestaciones')).toHaveLength(2);
+    expect(manuales()).toHaveLength(2);
+    expect(abierta()).toBe(false);
+    expect(screen.queryByText(`✔ ${QUEDO_SIN_RESPUESTA}`)).toBeNull();
+  });
+
+  test('the list lost too: it may be saved, the fields kept, and the retry looks first', async () => {
+    await llenar();
+    p.fetch.perder(POST);
+    p.fetch.sustituir('GET /api/panel/prestaciones', cortar());
+    await tocar('Guardar');
+    expect(screen.getByText(`✘ ${new QuizaGuardado().message}`)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Diente').props.value).toBe('16');
+    expect(manuales()).toHaveLength(2);
+
+    p.fetch.restaurar();
+    await tocar('Guardar');
+    expect(cuerpos(p, '/prestaciones')).toHaveLength(1);
+    expect(manuales()).toHaveLength(2);
+    expect(abierta()).toBe(false);
+    expect(screen.getByText(`✔ ${QUEDO_SIN_RESPUESTA}`)).toBeOnTheScreen();
+  });
+});
