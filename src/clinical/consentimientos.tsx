@@ -22,6 +22,7 @@ import {
   type PropsFila,
 } from '@/kit';
 import { api, Rechazo } from '@/shell/api';
+import { creadoDesde } from '@/shell/sin-doblar';
 
 import { compartirPagina, preguntar, useAccion } from './accion';
 import { abrirCapaFirma } from './capa-firma';
@@ -95,7 +96,14 @@ export function Consentimientos({ historiaId, esMia, paciente, ponerCapa, cabece
     if (fallo) setNotaLista({ tipo: 'mal', texto: fallo });
   }, [leerLista]);
 
-  const { hacer, aviso, ocupado, setMensaje } = useAccion(recargar);
+  const { hacerSinDoblar, aviso, ocupado, setMensaje } = useAccion(recargar);
+
+  /** The consents as the server holds them now, read back after a write whose answer was lost. */
+  const releer = useCallback(async () => {
+    const leida = leerConsentimientos(await api(`/hc/${historiaId}/consentimientos`));
+    if (leida === null) throw new Rechazo(null, 200);
+    return leida;
+  }, [historiaId]);
 
   useEffect(() => {
     void leerLista().then((fallo) => {
@@ -141,11 +149,30 @@ export function Consentimientos({ historiaId, esMia, paciente, ponerCapa, cabece
     if (!borrador || !firma) return;
     const { titulo } = borrador;
     let id: number | null = null;
-    const hecho = await hacer(
+    const hecho = await hacerSinDoblar(
       'Confirmá que sos vos para guardar el consentimiento',
-      async () => {
-        const cuerpo = { ...borrador, firmante, firmante_dni: dni, relacion, firma };
-        id = idDeRespuesta(await api(`/hc/${historiaId}/consentimientos`, cuerpo));
+      {
+        clave: `consentimiento:hc${historiaId}`,
+        escribir: async () => {
+          const cuerpo = { ...borrador, firmante, firmante_dni: dni, relacion, firma };
+          id = idDeRespuesta(await api(`/hc/${historiaId}/consentimientos`, cuerpo));
+          return true;
+        },
+        // Signed since the first try, with the same title, by the same person.
+        buscar: async (desde) => {
+          const hallado = (await releer()).find(
+            (c) =>
+              !c.anulado &&
+              creadoDesde(c.creado, desde) &&
+              c.titulo === titulo &&
+              c.firmante === firmante &&
+              c.firmante_dni === dni &&
+              c.relacion === relacion,
+          );
+          if (!hallado) return null;
+          id = hallado.id;
+          return true;
+        },
       },
       'Consentimiento firmado y guardado en la historia.',
     );
@@ -178,11 +205,13 @@ export function Consentimientos({ historiaId, esMia, paciente, ponerCapa, cabece
         'Anular',
       );
       if (!si) return;
-      await hacer('Confirmá que sos vos para anular el consentimiento', () =>
-        api(`/hc/${historiaId}/consentimientos/${c.id}/anular`, {}),
-      );
+      await hacerSinDoblar('Confirmá que sos vos para anular el consentimiento', {
+        clave: `anular-consentimiento:hc${historiaId}:${c.id}`,
+        escribir: () => api(`/hc/${historiaId}/consentimientos/${c.id}/anular`, {}),
+        buscar: async () => (await releer()).find((x) => x.id === c.id && x.anulado) ?? null,
+      });
     },
-    [hacer, historiaId],
+    [hacerSinDoblar, historiaId, releer],
   );
 
   const alcanza = dniAlcanza(relacion, dni);

@@ -338,3 +338,93 @@ describe('signed consents', () => {
     expect(hay(EXTRACCION.titulo)).toBe(true);
   });
 });
+
+describe('an answer lost on the way back', () => {
+  const HECHO = 'Consentimiento firmado y guardado en la historia.';
+  const QUEDO = 'Se cortó la conexión, pero quedó guardado.';
+  const caido = () => new TypeError('Network request failed');
+  const ultimos = (desde: number) => p.fetch.pedidos.slice(desde).map((x) => `${x.metodo} ${x.ruta}`);
+
+  async function firmarBorrador() {
+    await empezar();
+    fireEvent.changeText(campo(CAMPO_TEXTO), 'Texto ajustado.');
+    await firmar();
+  }
+
+  /** The draft is still there, signed, as it was typed. */
+  const borradorIntacto = () => [valor(CAMPO_TEXTO), firmado(), deshabilitado(GUARDAR)];
+
+  test('a consent found on the read-back is signed once, its PDF offered, the draft gone', async () => {
+    await firmarBorrador();
+    p.fetch.perder(`POST /api/panel${LISTA}`);
+    await tocar(GUARDAR);
+    expect(guardada(MIA).consentimientos).toHaveLength(1);
+    expect(cuerpos(p, LISTA)).toHaveLength(1);
+    expect(screen.getByText(`✔ ${HECHO} ${QUEDO}`)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Título')).toBeNull();
+    expect(screen.getAllByText(/^Firmó /)).toHaveLength(1);
+    expect(archivos.compartidos.map((c) => c.opciones.dialogTitle)).toEqual([EXTRACCION.titulo]);
+  });
+
+  test('an older one signed alike is not taken for it: the draft stays, and a retry looks, then signs one', async () => {
+    await firmarBorrador();
+    p.fetch.sustituir(`POST /api/panel${LISTA}`, caido());
+    await tocar(GUARDAR);
+    expect(screen.getByRole('alert')).toHaveTextContent('✘ Sin conexión. Revisá internet y probá de nuevo.');
+    expect(borradorIntacto()).toEqual(['Texto ajustado.', true, false]);
+    // The same title and signer, a day before.
+    const { nombre, apellido, dni } = pacienteDe(MIA);
+    const [c] = guardada(COMPARTIDA).consentimientos;
+    guardada(MIA).consentimientos.push({
+      ...c,
+      id: 50,
+      titulo: EXTRACCION.titulo,
+      firmante: `${nombre} ${apellido}`,
+      firmante_dni: dni ?? '',
+      relacion: 'paciente',
+      creado: p.estado.reloj() - 86_400_000,
+    });
+
+    p.fetch.restaurar();
+    const antes = p.fetch.pedidos.length;
+    await tocar(GUARDAR);
+    expect(ultimos(antes).slice(0, 2)).toEqual([`GET /api/panel${LISTA}`, `POST /api/panel${LISTA}`]);
+    expect(guardada(MIA).consentimientos).toHaveLength(2);
+    expect(screen.getByText(`✔ ${HECHO}`)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Título')).toBeNull();
+  });
+
+  test('the read-back failing too: it may be signed, the draft stays, the retry finds it without signing again', async () => {
+    await firmarBorrador();
+    p.fetch.perder(`POST /api/panel${LISTA}`);
+    p.fetch.sustituir(`GET /api/panel${LISTA}`, caido());
+    await tocar(GUARDAR);
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      '✘ Se cortó la conexión y puede que se haya guardado. Fijate antes de cargarlo de nuevo.',
+    );
+    expect(borradorIntacto()).toEqual(['Texto ajustado.', true, false]);
+    expect(archivos.compartidos).toEqual([]);
+
+    p.fetch.restaurar();
+    await tocar(GUARDAR);
+    expect(cuerpos(p, LISTA)).toHaveLength(1);
+    expect(guardada(MIA).consentimientos).toHaveLength(1);
+    expect(screen.getByText(`✔ ${HECHO} ${QUEDO}`)).toBeOnTheScreen();
+    expect(archivos.compartidos.map((c) => c.opciones.dialogTitle)).toEqual([EXTRACCION.titulo]);
+  });
+
+  test('voiding found on the read-back counts as done', async () => {
+    const [c] = guardada(COMPARTIDA).consentimientos;
+    const mio = { ...c, id: 50, autor_id: 1, autor: 'Lucía Ferreyra' };
+    guardada(MIA).consentimientos.push(mio);
+    p.fetch.perder(`POST /api/panel${LISTA}/50/anular`);
+    await abrirPestana();
+    await tocar('Anular');
+    await act(async () => enlaces.alertas[0].botones?.[1].onPress?.());
+    await pasar();
+    expect(screen.getByText(`✔ ${QUEDO}`)).toBeOnTheScreen();
+    expect(screen.getByText(`${mio.titulo} · ⊘ Anulado`)).toBeOnTheScreen();
+    expect(hay('Anular')).toBe(false);
+    expect(cuerpos(p, `${LISTA}/50/anular`)).toHaveLength(1);
+  });
+});
