@@ -8,7 +8,8 @@ import { SinInternet } from '../../shell/api';
 import { ID_MALO } from '../../shell/rutas';
 import { QUEDO_SIN_RESPUESTA, QuizaGuardado } from '../../shell/sin-doblar';
 import { HOY } from '../../agenda/__tests__/abrir';
-import { MONTO_GRANDE, NO_DISPONIBLE, SIN_CUENTA } from '../cobros-texto';
+import { cobroHecho } from '../cobro-nuevo';
+import { MONTO_GRANDE, NO_DISPONIBLE, SIN_CUENTA, type Cobro } from '../cobros-texto';
 import {
   abrir,
   boton,
@@ -357,5 +358,29 @@ describe('an answer lost on the way back', () => {
     expect(nuevos()).toHaveLength(1);
     expect(screen.getByText('✔ Enlace de pago creado')).toBeOnTheScreen();
     expect(screen.getByText(`✔ ${QUEDO_SIN_RESPUESTA}`)).toBeOnTheScreen();
+  });
+});
+
+describe('which listed charge is the link just asked for', () => {
+  const DESDE = Date.UTC(2026, 2, 10, 15, 0);
+  const C: Cobro = {
+    id: 1, tipo: 'cobro', concepto: 'Seña', monto: 5000, estado: 'pendiente', medio: null, paciente: 'Zulema Quintanilla',
+    pagado: null, creado: DESDE + 1000, enlace: 'http://x/pago/a', email: null, celular: null, turno_id: null, presupuesto_id: null,
+  };
+  const ZULEMA = { id: 9101, nombre: 'Zulema', apellido: 'Quintanilla', dni: '30111222' };
+  const SUELTO: Parameters<typeof cobroHecho>[1] = { turno: null, presupuesto: null, paciente: ZULEMA, concepto: ' Seña ', monto: 5000 };
+  test.each<[string, Partial<Cobro>[], Partial<typeof SUELTO>, number | null]>([
+    ['a loose one, the concept as the server keeps it', [{}], {}, 1],
+    ['another amount', [{ monto: 500 }], {}, null],
+    ['another patient, or none', [{ paciente: 'Ana Gómez' }, { id: 2, paciente: null }], {}, null],
+    ['no patient asked: only one without', [{}, { id: 2, paciente: null }], { paciente: null }, 2],
+    ['an appointment’s charge is not a loose one', [{ turno_id: 7 }], {}, null],
+    ['of the appointment, whoever it names', [{ turno_id: 7, paciente: 'Otro' }], { turno: '7' }, 1],
+    ['of the budget', [{ presupuesto_id: 3 }, { id: 2, presupuesto_id: 4 }], { presupuesto: '4' }, 2],
+    ['made before the try, beyond the clocks’ slack', [{ creado: DESDE - 3 * 60_000 }], {}, null],
+    ['two made since: the newest', [{ creado: DESDE + 1 }, { id: 2, creado: DESDE + 5 }, { id: 3, creado: DESDE + 2 }], {}, 2],
+    ['without a link', [{ enlace: null }], {}, null],
+  ])('%s', (_caso, cobros, pedido, id) => {
+    expect(cobroHecho(cobros.map((c) => ({ ...C, ...c })), { ...SUELTO, ...pedido }, DESDE)?.id ?? null).toBe(id);
   });
 });

@@ -13,7 +13,7 @@ import { AHORA, PACIENTE, ponerPaciente } from '../../agenda/__tests__/abrir';
 import { SinInternet } from '../../shell/api';
 import { QUEDO_SIN_RESPUESTA, QuizaGuardado } from '../../shell/sin-doblar';
 import { boton, cuerpos, hay, pasar, pedidosA, tocarDosVeces } from '../../clinical/__tests__/abrir';
-import { FECHA_FUTURA, Prestaciones, TEXTO_PRESTACIONES } from '../prestaciones';
+import { esLaCargada, FECHA_FUTURA, Prestaciones, TEXTO_PRESTACIONES } from '../prestaciones';
 import type { Prestacion } from '../prestaciones-texto';
 
 const NO_CONFIRMO = 'No se guardó: hace falta confirmar con el bloqueo del celular.';
@@ -576,5 +576,22 @@ describe('a service typed by hand whose answer is lost, over the practice server
     expect(manuales()).toHaveLength(2);
     expect(abierta()).toBe(false);
     expect(screen.getByText(`✔ ${QUEDO_SIN_RESPUESTA}`)).toBeOnTheScreen();
+  });
+});
+
+describe('which listed service is the one typed', () => {
+  const ZULEMA = { id: 9101, apellido: 'Quintanilla', nombre: 'Zulema', dni: '30111222', cobertura: 'OSDE' };
+  const TIPEADA: Parameters<typeof esLaCargada>[1] = { paciente: ZULEMA, practica: ' Obturación ', codigo: '', diente: '16', fecha: '2026-03-04', cobertura: '' };
+  test.each<[string, Partial<Prestacion>, Partial<typeof TIPEADA>, boolean]>([
+    ['as kept: trimmed, the patient’s insurer in any case, the list’s code', { cobertura: 'osde ' }, {}, true],
+    ['another day', { fecha: '2026-03-05' }, {}, false],
+    ['another tooth', { diente: 17 }, {}, false],
+    ['no tooth typed, one listed', {}, { diente: '' }, false],
+    ['another patient with the same name', { dni: '1' }, {}, false],
+    ['the code typed is another', {}, { codigo: '09.99' }, false],
+    ['an insurer typed wins over the patient’s', { cobertura: 'IOMA' }, { cobertura: ' IOMA' }, true],
+    ['without one typed nor in the file: private', { cobertura: 'Particular' }, { paciente: { ...ZULEMA, cobertura: null } }, true],
+  ])('%s', (_caso, listada, tipeada, es) => {
+    expect(esLaCargada({ ...X, ...listada }, { ...TIPEADA, ...tipeada })).toBe(es);
   });
 });
