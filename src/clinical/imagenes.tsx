@@ -11,14 +11,15 @@ import { elegirDeGaleria, permisoDeCamara, sacarFoto } from '@/platform/camara';
 import { api, bajar } from '@/shell/api';
 import { confirmarClinico, NO_CONFIRMO } from '@/shell/bloqueo';
 import { compartirBytes, dePaso } from '@/shell/de-paso';
+import { escribirSinDoblar, QUEDO_SIN_RESPUESTA } from '@/shell/sin-doblar';
 
-import { preguntar } from './accion';
+import { leerHistoria, preguntar } from './accion';
 import type { PonerCapa } from './historia';
 import type { Imagen, Recargar } from './historia-tipos';
 import { cambiarEleccion, elegidasEnOrden, esPdf, lineaDeImagen, nombreDeSubida, textoComparar, type Origen } from './imagenes-texto';
 import { Miniatura } from './miniatura';
 import { CLASES, nombreClase, type ClaseImagen } from './rutinas';
-import { subirAHistoria, jpegParaSubir } from './subida';
+import { jpegParaSubir, subirSinDoblar } from './subida';
 import { Visor } from './visor';
 
 const SIN_PERMISO = 'Sin permiso no se puede. Activalo en Ajustes → Apps → Ormela.';
@@ -58,6 +59,9 @@ export function Imagenes({ historiaId, imagenes, esMia, recargar, ponerCapa, cab
   // Taken at the first tap, before any prompt: the busy mark shows only once the lock is passed, and
   // a second tap meanwhile would upload, void or open twice.
   const enCurso = useRef(false);
+  // The entries shown when the first try of an upload began: one of them is never taken for it.
+  // Kept until an upload goes through.
+  const previas = useRef<Set<number> | null>(null);
 
   const unaALaVez = useCallback((tarea: () => Promise<void>) => {
     if (enCurso.current) return;
@@ -95,8 +99,11 @@ export function Imagenes({ historiaId, imagenes, esMia, recargar, ponerCapa, cab
       }
       setOcupado(true);
       const bytes = await jpegParaSubir(elegida.uri, { ancho: elegida.ancho, alto: elegida.alto });
-      await subirAHistoria(historiaId, { clase, fecha, nombre: nombreDeSubida(origen, elegida.nombre, fecha) }, bytes);
-      setNota({ tipo: 'ok', texto: 'Imagen subida a la historia.' });
+      const antes = (previas.current ??= new Set(imagenes.map((i) => i.id)));
+      const datos = { clase, fecha, nombre: nombreDeSubida(origen, elegida.nombre, fecha) };
+      const { sinRespuesta } = await subirSinDoblar(historiaId, datos, bytes, antes);
+      previas.current = null;
+      setNota({ tipo: 'ok', texto: sinRespuesta ? `Imagen subida a la historia. ${QUEDO_SIN_RESPUESTA}` : 'Imagen subida a la historia.' });
       soltarFoto();
       await recargar();
     } catch (e) {
@@ -125,9 +132,14 @@ export function Imagenes({ historiaId, imagenes, esMia, recargar, ponerCapa, cab
         }
         setOcupado(true);
         try {
-          await api(`/hc/${historiaId}/imagenes/${imagen.id}/anular`, {});
+          const { sinRespuesta } = await escribirSinDoblar({
+            clave: `anular-imagen:hc${historiaId}:${imagen.id}`,
+            escribir: () => api(`/hc/${historiaId}/imagenes/${imagen.id}/anular`, {}),
+            // A voided entry leaves the record's list.
+            buscar: async () => ((await leerHistoria(historiaId)).imagenes.some((i) => i.id === imagen.id) ? null : imagen),
+          });
           setElegidas((antes) => cambiarEleccion(antes, imagen.id, false));
-          setNota({ tipo: 'ok', texto: 'Imagen anulada.' });
+          setNota({ tipo: 'ok', texto: sinRespuesta ? `Imagen anulada. ${QUEDO_SIN_RESPUESTA}` : 'Imagen anulada.' });
           await recargar();
         } catch (e) {
           setNota({ tipo: 'mal', texto: mensajeDe(e) });

@@ -4,6 +4,9 @@ import { borrarArchivo } from '@/platform/archivos';
 import { comoJpeg, type Medida } from '@/platform/escalar';
 import { api } from '@/shell/api';
 import { bytesDe } from '@/shell/de-paso';
+import { escribirSinDoblar } from '@/shell/sin-doblar';
+
+import { leerHistoria } from './accion';
 
 export const LADO_MAXIMO = 2560;
 export const CALIDAD_JPEG = 0.85;
@@ -41,4 +44,26 @@ export function subirAHistoria(historiaId: number | string, { clase, fecha, nomb
     ['nombre', nombre],
   ]).toString();
   return api(`/hc/${encodeURIComponent(String(historiaId))}/imagenes?${query}`, undefined, { binario: bytes, espera: ESPERA_SUBIDA });
+}
+
+/**
+ * The same upload, never stored twice: when its answer is lost, the record's images are read back and an
+ * entry that wasn't among `antes` (the ids shown before the first try) with the same name, class, day and
+ * size is taken for it.
+ */
+export function subirSinDoblar(historiaId: number, datos: DatosDeSubida, bytes: Uint8Array, antes: ReadonlySet<number>) {
+  return escribirSinDoblar({
+    clave: `imagen:hc${historiaId}`,
+    escribir: () => subirAHistoria(historiaId, datos, bytes),
+    buscar: async () =>
+      (await leerHistoria(historiaId)).imagenes.find(
+        (i) =>
+          !antes.has(i.id) &&
+          // The server keeps the name without the blanks around it.
+          i.nombre === datos.nombre.trim() &&
+          i.clase === datos.clase &&
+          i.fecha === datos.fecha &&
+          i.tamano === bytes.length,
+      ) ?? null,
+  });
 }

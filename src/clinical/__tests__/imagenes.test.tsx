@@ -403,3 +403,75 @@ describe('comparing two images', () => {
     expect(titulosDelVisor()).toEqual(['Foto · Uno · Lunes 2 de marzo', 'Radiografía · Tres · Lunes 2 de marzo']);
   });
 });
+
+describe('an answer lost on the way back', () => {
+  const QUEDO = 'Se cortó la conexión, pero quedó guardado.';
+  const caido = () => new TypeError('Network request failed');
+  const guardadas = () => guardada(MIA).imagenes.filter((i) => i.nombre === 'IMG_1');
+  const ultimos = (desde: number) => p.fetch.pedidos.slice(desde).map((x) => `${x.metodo} ${x.ruta}`);
+
+  async function subirDeGaleria() {
+    proximaFoto('galeria', 'IMG_1.jpg');
+    await tocar('Elegir de la galería');
+  }
+
+  test('an upload found on the read-back is stored once and shown as uploaded', async () => {
+    await abrirImagenes();
+    p.fetch.perder(`POST /api/panel${SUBIR}`);
+    await subirDeGaleria();
+    expect(guardadas()).toHaveLength(1);
+    expect(subidas()).toHaveLength(1);
+    expect(nota(`✔ Imagen subida a la historia. ${QUEDO}`)).toBe(true);
+    expect(screen.getAllByText('IMG_1')).toHaveLength(1);
+    expect(pestana()).toBe('Imágenes (1)');
+  });
+
+  test('an entry already there alike is not taken for it: the failure, and a retry looks, then uploads one', async () => {
+    // The same name, class, day and size, shown before the upload.
+    const [vieja] = ponerEntradas(MIA, ['IMG_1', 'foto', JPEG, 2048]);
+    vieja.fecha = HOY;
+    await abrirImagenes();
+    p.fetch.sustituir(`POST /api/panel${SUBIR}`, caido());
+    await subirDeGaleria();
+    expect(nota('✘ Sin conexión. Revisá internet y probá de nuevo.')).toBe(true);
+    expect(guardadas()).toHaveLength(1);
+
+    p.fetch.restaurar();
+    const antes = p.fetch.pedidos.length;
+    await subirDeGaleria();
+    expect(ultimos(antes).filter((r) => r.includes('/hc/')).slice(0, 2)).toEqual([`GET /api/panel/hc/${MIA}`, `POST /api/panel${SUBIR}`]);
+    expect(subidas()).toHaveLength(2);
+    expect(guardadas()).toHaveLength(2);
+    expect(nota('✔ Imagen subida a la historia.')).toBe(true);
+  });
+
+  test('the read-back failing too: it may be uploaded; the retry finds it and uploads nothing more', async () => {
+    await abrirImagenes();
+    p.fetch.perder(`POST /api/panel${SUBIR}`);
+    p.fetch.sustituir(`GET /api/panel/hc/${MIA}`, caido());
+    await subirDeGaleria();
+    expect(nota('✘ Se cortó la conexión y puede que se haya guardado. Fijate antes de cargarlo de nuevo.')).toBe(true);
+
+    p.fetch.restaurar();
+    await subirDeGaleria();
+    expect(subidas()).toHaveLength(1);
+    expect(guardadas()).toHaveLength(1);
+    expect(nota(`✔ Imagen subida a la historia. ${QUEDO}`)).toBe(true);
+    expect(screen.getAllByText('IMG_1')).toHaveLength(1);
+  });
+
+  test('voiding found on the read-back counts as done', async () => {
+    const [, segunda] = ponerEntradas(MIA, ['Antes', 'foto'], ['Después', 'foto']);
+    const anular = `/hc/${MIA}/imagenes/${segunda.id}/anular`;
+    p.fetch.perder(`POST /api/panel${anular}`);
+    await abrirImagenes();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Anular' })[1]);
+    await pasar();
+    await act(async () => enlaces.alertas[0].botones?.[1].onPress?.());
+    await pasar();
+    expect(cuerpos(p, anular)).toEqual([{}]);
+    expect(nota(`✔ Imagen anulada. ${QUEDO}`)).toBe(true);
+    expect(screen.queryByText('Después')).toBeNull();
+    expect(pestana()).toBe('Imágenes (1)');
+  });
+});
