@@ -5,8 +5,9 @@ import { StyleSheet, Text } from 'react-native';
 
 import { Boton, Campo, COLORES, ESPACIO, Interruptor, LETRA, Tarjeta, VerNota } from '@/kit';
 import { api } from '@/shell/api';
+import { creadoDesde } from '@/shell/sin-doblar';
 
-import { useAccion, type Accion } from './accion';
+import { leerHistoria, useAccion, type Accion } from './accion';
 import { camposEscritos, encabezadoAntecedentes, marcasListadas, textoDeCampo, titulosMarcados } from './antecedentes-texto';
 import type { Definiciones, Historia, Recargar } from './historia-tipos';
 
@@ -27,7 +28,7 @@ export function Antecedentes({ historia, definiciones, recargar }: Props) {
 }
 
 function Cuestionario({ historia, definiciones, accion }: Omit<Props, 'recargar'> & { accion: Accion }) {
-  const { hacer, aviso, ocupado } = accion;
+  const { hacerSinDoblar, aviso, ocupado } = accion;
   // Taken once from the version shown: each saved version builds the form anew.
   const [marcas, setMarcas] = useState<string[]>(() => [...(historia.anamnesis?.marcas ?? [])]);
   const [textos, setTextos] = useState<Record<string, string>>(() =>
@@ -38,11 +39,28 @@ function Cuestionario({ historia, definiciones, accion }: Omit<Props, 'recargar'
     setMarcas((antes) => (si ? (antes.includes(clave) ? antes : [...antes, clave]) : antes.filter((k) => k !== clave)));
 
   const guardar = () => {
-    const cuerpo: Record<string, unknown> = { marcas: marcasListadas(definiciones.antecedentes, marcas) };
+    const listadas = marcasListadas(definiciones.antecedentes, marcas);
+    const cuerpo: Record<string, unknown> = { marcas: listadas };
     for (const [clave] of definiciones.campos) cuerpo[clave] = textos[clave] ?? '';
-    void hacer(
+    const { id, profesional } = historia;
+    void hacerSinDoblar(
       'Confirmá que sos vos para guardar los antecedentes',
-      () => api(`/hc/${historia.id}/anamnesis`, cuerpo),
+      {
+        clave: `antecedentes:hc${id}`,
+        escribir: () => api(`/hc/${id}/anamnesis`, cuerpo),
+        // The version now shown is this one if it was written since the first try, by the owner, as sent.
+        buscar: async (desde) => {
+          const a = (await leerHistoria(id)).anamnesis;
+          const igual =
+            a !== null &&
+            creadoDesde(a.creada, desde) &&
+            a.autor === profesional.nombre &&
+            a.marcas.length === new Set(listadas).size &&
+            listadas.every((m) => a.marcas.includes(m)) &&
+            definiciones.campos.every(([clave]) => textoDeCampo(a[clave]) === cuerpo[clave]);
+          return igual ? a : null;
+        },
+      },
       'Antecedentes guardados (quedó como versión nueva; las anteriores no se borran).',
     );
   };

@@ -153,6 +153,65 @@ describe('the owner’s questionnaire', () => {
   });
 });
 
+describe('an answer lost on the way back', () => {
+  const ANAMNESIS = `/hc/${MIA}/anamnesis`;
+  const HECHO = '✔ Antecedentes guardados (quedó como versión nueva; las anteriores no se borran).';
+  const QUEDO = 'Se cortó la conexión, pero quedó guardado.';
+  const caido = () => new TypeError('Network request failed');
+  const ultimos = (desde: number) => p.fetch.pedidos.slice(desde).map((x) => `${x.metodo} ${x.ruta}`);
+
+  async function marcarYEscribir() {
+    await abrirAntecedentes(MIA);
+    prender('Asma', true);
+    escribir('Alergias', 'Penicilina');
+  }
+
+  test('found on the read-back: one version, saved, and the form shows it', async () => {
+    await marcarYEscribir();
+    p.fetch.perder(`POST /api/panel${ANAMNESIS}`);
+    await guardar();
+    expect(guardada(MIA).anamnesis).toHaveLength(1);
+    expect(cuerpos(p, ANAMNESIS)).toHaveLength(1);
+    expect(screen.getByText(`${HECHO} ${QUEDO}`)).toBeOnTheScreen();
+    expect(screen.getByText(CARGADOS)).toBeOnTheScreen();
+    expect([prendida('Asma'), textoDe('Alergias')]).toEqual([true, 'Penicilina']);
+  });
+
+  test('an older version alike is not taken for it: what is set stays, and a retry looks, then saves one', async () => {
+    guardada(MIA).anamnesis = [
+      { marcas: ['asma'], textos: { ...VACIO, alergias: 'Penicilina' }, autor: 'Lucía Ferreyra', creada: Date.parse('2026-03-02T14:30:00Z') },
+    ];
+    // Saved again unchanged: still a version of its own.
+    await abrirAntecedentes(MIA);
+    p.fetch.sustituir(`POST /api/panel${ANAMNESIS}`, caido());
+    await guardar();
+    expect(screen.getByText('✘ Sin conexión. Revisá internet y probá de nuevo.')).toBeOnTheScreen();
+    expect(guardada(MIA).anamnesis).toHaveLength(1);
+
+    p.fetch.restaurar();
+    const antes = p.fetch.pedidos.length;
+    await guardar();
+    expect(ultimos(antes).slice(0, 2)).toEqual([`GET /api/panel/hc/${MIA}`, `POST /api/panel${ANAMNESIS}`]);
+    expect(guardada(MIA).anamnesis).toHaveLength(2);
+    expect(screen.getByText(HECHO)).toBeOnTheScreen();
+  });
+
+  test('the read-back failing too: it may be saved, what is set stays, the retry finds it', async () => {
+    await marcarYEscribir();
+    p.fetch.perder(`POST /api/panel${ANAMNESIS}`);
+    p.fetch.sustituir(`GET /api/panel/hc/${MIA}`, caido());
+    await guardar();
+    expect(screen.getByText('✘ Se cortó la conexión y puede que se haya guardado. Fijate antes de cargarlo de nuevo.')).toBeOnTheScreen();
+    expect([prendida('Asma'), textoDe('Alergias')]).toEqual([true, 'Penicilina']);
+
+    p.fetch.restaurar();
+    await guardar();
+    expect(cuerpos(p, ANAMNESIS)).toHaveLength(1);
+    expect(guardada(MIA).anamnesis).toHaveLength(1);
+    expect(screen.getByText(`${HECHO} ${QUEDO}`)).toBeOnTheScreen();
+  });
+});
+
 describe('a colleague’s reading', () => {
   const VERSION: AnamnesisGuardada = {
     // Marked in another order than the definitions', and one key this app doesn't list.
