@@ -1,13 +1,13 @@
 // The record's dental chart: the map of every tooth with its marks, the chosen tooth enlarged, and for
 // the owner the marking controls. Marks are never changed: a wrong one is voided.
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Boton, COLORES, ESPACIO, Fila, LETRA, Opciones, Tarjeta, VerNota } from '@/kit';
 import { Lienzo } from '@/platform/dibujo';
 import { api } from '@/shell/api';
 
-import { preguntar, useAccion } from './accion';
+import { leerHistoria, preguntar, useAccion } from './accion';
 import { Dibujo, Mapa } from './dibujo-diente';
 import type { Definiciones, Historia, MarcaDental, Recargar } from './historia-tipos';
 import { carasDe } from './odontograma';
@@ -34,7 +34,10 @@ export function PestanaOdontograma({
   definiciones: Definiciones;
   recargar: Recargar;
 }) {
-  const { hacer, aviso, ocupado } = useAccion(recargar);
+  const { hacerSinDoblar, aviso, ocupado } = useAccion(recargar);
+  // A mark carries no moment of its own: a new one is one that wasn't on the chart when the first try of
+  // that same mark began. Kept per mark until it goes through.
+  const previas = useRef(new Map<string, Set<number>>());
   const { estados, caras } = definiciones;
   const [clave, setClave] = useState(() => estadoInicial(estados));
   const [diente, setDiente] = useState<number | null>(null);
@@ -49,18 +52,37 @@ export function PestanaOdontograma({
 
   const marcar = (cara: string | null) => {
     if (diente === null || estado === null || clave === null || ocupado) return;
-    void hacer(
+    const id = historia.id;
+    const cual = `marca:hc${id}:${diente}:${cara ?? '-'}:${clave}`;
+    const antes = previas.current.get(cual) ?? new Set(marcas.map((m) => m.id));
+    previas.current.set(cual, antes);
+    void hacerSinDoblar(
       `Confirmá que sos vos para marcar el diente ${diente}`,
-      () => api(`/hc/${historia.id}/odontograma`, { diente, cara, estado: clave }),
+      {
+        clave: cual,
+        escribir: () => api(`/hc/${id}/odontograma`, { diente, cara, estado: clave }),
+        buscar: async () =>
+          (await leerHistoria(id)).odontograma.find(
+            (m) => !antes.has(m.id) && m.diente === diente && m.cara === cara && m.estado === clave,
+          ) ?? null,
+      },
       textoMarcado(diente, cara, estado, caras),
-    );
+    ).then((hecho) => {
+      if (hecho) previas.current.delete(cual);
+    });
   };
 
   const anular = async (marca: MarcaDental) => {
     if (!(await preguntar('¿Anular esta marca?', 'Queda registrado quién y cuándo.', 'Anular'))) return;
-    await hacer(
+    const id = historia.id;
+    await hacerSinDoblar(
       'Confirmá que sos vos para anular la marca',
-      () => api(`/hc/${historia.id}/odontograma/${marca.id}/anular`, {}),
+      {
+        clave: `anular-marca:hc${id}:${marca.id}`,
+        escribir: () => api(`/hc/${id}/odontograma/${marca.id}/anular`, {}),
+        // A voided mark leaves the chart.
+        buscar: async () => ((await leerHistoria(id)).odontograma.some((m) => m.id === marca.id) ? null : marca),
+      },
       'Marca anulada.',
     );
   };

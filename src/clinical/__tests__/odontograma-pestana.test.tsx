@@ -316,6 +316,71 @@ describe('voiding a mark', () => {
   });
 });
 
+describe('an answer lost on the way back', () => {
+  const HECHO = '✔ Marcado: 16, cara Vestibular, Caries.';
+  const QUEDO = 'Se cortó la conexión, pero quedó guardado.';
+  const caido = () => new TypeError('Network request failed');
+  const enV = () => guardada(MIA).odontograma.filter((m) => m.diente === 16 && m.cara === 'V' && m.estado === 'caries');
+  const ultimos = (desde: number) => p.fetch.pedidos.slice(desde).map((x) => `${x.metodo} ${x.ruta}`);
+
+  async function marcarV() {
+    await abrirOdontograma();
+    await elegir(16);
+    await tocar('Vestibular');
+  }
+
+  test('a mark found on the read-back is stored once and said as marked', async () => {
+    p.fetch.perder(`POST /api/panel${MARCAR}`);
+    await marcarV();
+    expect(enV()).toHaveLength(1);
+    expect(cuerpos(p, MARCAR)).toHaveLength(1);
+    expect(screen.getByText(`${HECHO} ${QUEDO}`)).toBeOnTheScreen();
+    expect(objetivo(16).props.accessibilityLabel).toBe('Diente 16, una marca');
+  });
+
+  test('the same mark already there is not taken for it: the failure, and a retry looks, then marks once', async () => {
+    ponerMarcas(MIA, [16, 'V', 'caries']);
+    p.fetch.sustituir(`POST /api/panel${MARCAR}`, caido());
+    await marcarV();
+    expect(screen.getByText('✘ Sin conexión. Revisá internet y probá de nuevo.')).toBeOnTheScreen();
+    expect(enV()).toHaveLength(1);
+
+    p.fetch.restaurar();
+    const antes = p.fetch.pedidos.length;
+    await tocar('Vestibular');
+    expect(ultimos(antes).slice(0, 2)).toEqual([`GET /api/panel/hc/${MIA}`, `POST /api/panel${MARCAR}`]);
+    expect(enV()).toHaveLength(2);
+    expect(screen.getByText(HECHO)).toBeOnTheScreen();
+  });
+
+  test('the read-back failing too: it may be marked; the retry finds it and marks nothing more', async () => {
+    await abrirOdontograma();
+    await elegir(16);
+    p.fetch.perder(`POST /api/panel${MARCAR}`);
+    p.fetch.sustituir(`GET /api/panel/hc/${MIA}`, caido());
+    await tocar('Vestibular');
+    expect(screen.getByText('✘ Se cortó la conexión y puede que se haya guardado. Fijate antes de cargarlo de nuevo.')).toBeOnTheScreen();
+
+    p.fetch.restaurar();
+    await tocar('Vestibular');
+    expect(cuerpos(p, MARCAR)).toHaveLength(1);
+    expect(enV()).toHaveLength(1);
+    expect(screen.getByText(`${HECHO} ${QUEDO}`)).toBeOnTheScreen();
+  });
+
+  test('voiding found on the read-back counts as done', async () => {
+    const [marca] = ponerMarcas(MIA, [16, 'V', 'caries']);
+    p.fetch.perder(`POST /api/panel${MARCAR}/${marca.id}/anular`);
+    await abrirOdontograma();
+    await tocar('Anular');
+    act(() => enlaces.alertas[0].botones![1].onPress!());
+    await pasar();
+    expect(cuerpos(p, `${MARCAR}/${marca.id}/anular`)).toEqual([{}]);
+    expect(screen.getByText(`✔ Marca anulada. ${QUEDO}`)).toBeOnTheScreen();
+    expect(screen.getByText('Sin marcas.')).toBeOnTheScreen();
+  });
+});
+
 test('a shared record: no marking in the legend, no options, hint, buttons, face taps or "Anular"', async () => {
   ponerMarcas(COMPARTIDA, [16, 'V', 'caries']);
   await abrirOdontograma(COMPARTIDA);
