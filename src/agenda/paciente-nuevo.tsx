@@ -3,7 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Boton, Buscador, Campo, COLORES, ESPACIO, Fila, LETRA, notaDeError, Renglon, Tarjeta, VerNota, type Nota } from '@/kit';
-import { api } from '@/shell/api';
+import { api, Rechazo } from '@/shell/api';
+import { escribirSinDoblar } from '@/shell/sin-doblar';
 
 /** As much of a patient as giving an appointment needs. */
 export type PacienteElegido = { id: number; nombre: string; apellido: string; dni: string | null };
@@ -17,6 +18,33 @@ export function nombreDePaciente(p: PacienteElegido): string {
 
 function texto(v: unknown): string {
   return typeof v === 'string' ? v : '';
+}
+
+const limpio = (v: unknown): string | null => {
+  const t = typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '';
+  return t === '' ? null : t;
+};
+
+/**
+ * The card a lost answer made, if the search has it: by DNI when one was typed (no two cards share one),
+ * else by name, surname and mobile on a card without DNI. Rows carry no creation moment: of several alike,
+ * the newest id.
+ */
+async function pacienteHallado(cuerpo: { nombre: string; apellido: string; dni: string; celular: string }): Promise<{ id: number } | null> {
+  const dni = limpio(cuerpo.dni);
+  const q = dni ?? `${limpio(cuerpo.apellido) ?? ''} ${limpio(cuerpo.nombre) ?? ''}`.trim();
+  const filas = await api(`/pacientes?q=${encodeURIComponent(q)}`);
+  if (!Array.isArray(filas)) throw new Rechazo(null, 200);
+  const ids = (filas as Record<string, unknown>[])
+    .filter(
+      (f) =>
+        limpio(f.nombre) === limpio(cuerpo.nombre) &&
+        limpio(f.apellido) === limpio(cuerpo.apellido) &&
+        (dni !== null ? limpio(f.dni) === dni : limpio(f.dni) === null && limpio(f.celular) === limpio(cuerpo.celular)),
+    )
+    .map((f) => f.id)
+    .filter((id): id is number => typeof id === 'number');
+  return ids.length > 0 ? { id: Math.max(...ids) } : null;
 }
 
 /** The patients of a "/pacientes" answer; entries without a numeric id are left out. */
@@ -105,7 +133,14 @@ export function PacienteNuevo({ buscado, alGuardar, alVolver }: PropsNuevo) {
     setOcupado(true);
     setNota(null);
     try {
-      const respuesta = await api('/pacientes', { nombre, apellido, dni, celular });
+      const cuerpo = { nombre, apellido, dni, celular };
+      // Named by what identifies the card, so a retry of the same patient reads back first.
+      const quien = limpio(dni) ?? [apellido, nombre, celular].map(limpio).join('|');
+      const { valor: respuesta } = await escribirSinDoblar<unknown>({
+        clave: `paciente-nuevo:${quien}`,
+        escribir: () => api('/pacientes', cuerpo),
+        buscar: () => pacienteHallado(cuerpo),
+      });
       const id = (respuesta as { id?: unknown } | null)?.id;
       if (typeof id !== 'number') throw new Error('No se pudo completar. Probá de nuevo en un rato.');
       enviando.current = false;

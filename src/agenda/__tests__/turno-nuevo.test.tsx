@@ -505,6 +505,49 @@ describe('the patient', () => {
     expect(screen.getByText('✔ Turno dado: Ramona Arrúa, martes 7 de abril a las 09:00.')).toBeOnTheScreen();
   });
 
+  test.each([
+    ['by DNI', '30111', ''],
+    ['by name and mobile, without DNI', '', '11 5555-0000'],
+  ])('a new patient whose answer is lost is found %s, becomes the chosen one and is stored once', async (_caso, dni, celular) => {
+    const pacientes = () => [...p.estado.agendas.get('los-aromos')!.pacientes.values()];
+    const antes = pacientes().length;
+    await abrirNuevo(`fecha=${LIBRE}&profesional=1`);
+    fireEvent.changeText(screen.getByLabelText('Buscar paciente'), 'Arrúa Ramona');
+    fireEvent.press(screen.getByRole('button', { name: '+ Paciente nuevo' }));
+    fireEvent.changeText(screen.getByLabelText('DNI (opcional)'), dni);
+    fireEvent.changeText(screen.getByLabelText('Celular (opcional)'), celular);
+    p.fetch.perder('POST /api/panel/pacientes');
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar paciente' }));
+    await pasar();
+    await pasar();
+    expect(screen.getByText(dni ? 'Arrúa, Ramona · DNI 30111' : 'Arrúa, Ramona')).toBeOnTheScreen();
+    expect(pacientes().length).toBe(antes + 1);
+    expect(cuerpos(p, '/pacientes')).toHaveLength(1);
+  });
+
+  test('a new patient that never reached the server keeps the form; the retry saves one card', async () => {
+    const pacientes = () => [...p.estado.agendas.get('los-aromos')!.pacientes.values()];
+    const antes = pacientes().length;
+    await abrirNuevo(`fecha=${LIBRE}&profesional=1`);
+    fireEvent.changeText(screen.getByLabelText('Buscar paciente'), 'Arrúa Ramona');
+    fireEvent.press(screen.getByRole('button', { name: '+ Paciente nuevo' }));
+    fireEvent.changeText(screen.getByLabelText('DNI (opcional)'), '30111');
+    p.fetch.sustituir('POST /api/panel/pacientes', new TypeError('Network request failed'));
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar paciente' }));
+    await pasar();
+    await pasar();
+    expect(screen.getByText('✘ Sin conexión. Revisá internet y probá de nuevo.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Apellido').props.value).toBe('Arrúa');
+    expect(pacientes().length).toBe(antes);
+
+    p.fetch.restaurar();
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar paciente' }));
+    await pasar();
+    await pasar();
+    expect(screen.getByText('Arrúa, Ramona · DNI 30111')).toBeOnTheScreen();
+    expect(pacientes().length).toBe(antes + 1);
+  });
+
   test('"Volver a buscar" closes the form', async () => {
     await abrirNuevo(`fecha=${LIBRE}&profesional=1`);
     fireEvent.press(screen.getByRole('button', { name: '+ Paciente nuevo' }));
