@@ -6,12 +6,12 @@ import { StyleSheet, Text } from 'react-native';
 import { Cargando, COLORES, ESPACIO, Interruptor, LETRA, mensajeDe, notaDeError, Tarjeta, VerNota } from '@/kit';
 import { api, Rechazo } from '@/shell/api';
 
-import { useAccion } from './accion';
+import { leerHistoria, useAccion } from './accion';
 import { leerAccesos, leerProfesionales, lineaDeAcceso, type Acceso, type Profesional } from './antecedentes-texto';
 import type { Historia, Recargar } from './historia-tipos';
 
 export function CompartirYAccesos({ historia, recargar }: { historia: Historia; recargar: Recargar }) {
-  const { hacer, aviso, ocupado, setMensaje } = useAccion(recargar);
+  const { hacerSinDoblar, aviso, ocupado, setMensaje } = useAccion(recargar);
   // null until the first answer: an empty list says there is no one else, which no failure or wait can tell.
   const [profesionales, setProfesionales] = useState<Profesional[] | null>(null);
   const [sinProfesionales, setSinProfesionales] = useState(false);
@@ -48,9 +48,18 @@ export function CompartirYAccesos({ historia, recargar }: { historia: Historia; 
 
   const cambiar = (p: Profesional, compartida: boolean) => {
     if (ocupado) return;
-    void hacer(
+    const { id } = historia;
+    void hacerSinDoblar(
       'Confirmá que sos vos para cambiar con quién la compartís',
-      () => api(`/hc/${historia.id}/compartir`, { profesional_id: p.id, compartir: !compartida }),
+      {
+        clave: `compartir:hc${id}:${p.id}`,
+        escribir: () => api(`/hc/${id}/compartir`, { profesional_id: p.id, compartir: !compartida }),
+        // Done when the record is shared with them, or no longer, as asked.
+        buscar: async () => {
+          const leida = await leerHistoria(id);
+          return leida.compartida_con.some((c) => c.id === p.id) === !compartida ? leida : null;
+        },
+      },
       compartida ? `Ya no la ve ${p.nombre}.` : `Compartida con ${p.nombre}.`,
     );
   };

@@ -248,3 +248,33 @@ describe('loading the two lists', () => {
     expect(lineas()).toEqual(nuevas);
   });
 });
+
+describe('an answer lost on the way back', () => {
+  const QUEDO = 'Se cortó la conexión, pero quedó guardado.';
+  const ultimos = (desde: number) => p.fetch.pedidos.slice(desde).map((x) => `${x.metodo} ${x.ruta}`);
+
+  test('a share found on the read-back counts as done, once', async () => {
+    p.fetch.perder(`POST /api/panel${COMPARTIR}`);
+    await abrirCompartir();
+    await tocarLlave('Carolina Benítez');
+    expect(cuerpos(p, COMPARTIR)).toHaveLength(1);
+    expect(guardada(MIA).compartida_con.filter((id) => id === 3)).toHaveLength(1);
+    expect(screen.getByText(`✔ Compartida con Carolina Benítez. ${QUEDO}`)).toBeOnTheScreen();
+    expect(prendida('Carolina Benítez')).toBe(true);
+  });
+
+  test('a share that never reached: the switch where it was, and a retry looks, then shares it', async () => {
+    p.fetch.sustituir(`POST /api/panel${COMPARTIR}`, new TypeError('Network request failed'));
+    await abrirCompartir();
+    await tocarLlave('Carolina Benítez');
+    expect(screen.getByText('✘ Sin conexión. Revisá internet y probá de nuevo.')).toBeOnTheScreen();
+    expect(prendida('Carolina Benítez')).toBe(false);
+
+    p.fetch.restaurar();
+    const antes = p.fetch.pedidos.length;
+    await tocarLlave('Carolina Benítez');
+    expect(ultimos(antes).slice(0, 2)).toEqual([`GET /api/panel/hc/${MIA}`, `POST /api/panel${COMPARTIR}`]);
+    expect(guardada(MIA).compartida_con.filter((id) => id === 3)).toHaveLength(1);
+    expect(prendida('Carolina Benítez')).toBe(true);
+  });
+});
