@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
 import { agendaDe, type EstadoPlan } from '../../../demo/estado';
+import { manejar } from '../../../demo/manejador';
 import type { Respuesta } from '../../../demo/rutas';
 import { falsos } from '../../../test/falsos';
 import { desplazarHasta } from '../../../test/lista';
@@ -296,5 +297,31 @@ describe('an answer lost on the way back', () => {
     await tocar(screen.getAllByRole('button', { name: '✔ Hecha' })[0]);
     expect(ultimos(antes).slice(0, 2)).toEqual([HISTORIA, estadoRuta()]);
     expect([obturacion.cambios.length, obturacion.estado]).toEqual([1, 'hecho']);
+  });
+
+  test('after a lost answer, the server saying it is already done counts as done', async () => {
+    const [, obturacion] = guardada(MIA).plan;
+    await abrirPlan();
+    p.fetch.perder(estadoRuta());
+    // The first two read-backs come from before the change showed (a server still committing it).
+    let viejas = 2;
+    p.fetch.sustituir(HISTORIA, async (pedido) => {
+      if (viejas-- <= 0) return manejar(p.estado, pedido, { hashAlInstante: true });
+      const real = obturacion.estado;
+      obturacion.estado = 'pendiente';
+      try {
+        return await manejar(p.estado, pedido, { hashAlInstante: true });
+      } finally {
+        obturacion.estado = real;
+      }
+    });
+    await tocar(screen.getAllByRole('button', { name: '✔ Hecha' })[0]);
+    expect(screen.getByRole('alert')).toHaveTextContent(SIN_CONEXION);
+
+    await tocar(screen.getAllByRole('button', { name: '✔ Hecha' })[0]);
+    expect(cuerpos(p, `/hc/${MIA}/plan/${obturacion.id}/estado`)).toHaveLength(2);
+    expect(screen.getByText(QUEDO)).toBeOnTheScreen();
+    expect([obturacion.cambios.length, obturacion.estado]).toEqual([1, 'hecho']);
+    expect(opacidad(screen.getByText('26 · Obturación con composite'))).toBe(0.7);
   });
 });
