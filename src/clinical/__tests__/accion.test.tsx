@@ -2,7 +2,9 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { falsos } from '../../../test/falsos';
 import { enlaces } from '../../../test/falsos-enlaces';
+import { SinInternet } from '../../shell/api';
 import { NO_CONFIRMO } from '../../shell/bloqueo';
+import { QUEDO_SIN_RESPUESTA, QuizaGuardado } from '../../shell/sin-doblar';
 import { preguntar, useAccion } from '../accion';
 
 const PEDIDO = 'Confirmá que sos vos para guardar la evolución';
@@ -99,6 +101,42 @@ describe('the lock-confirmed write', () => {
       await hook.result.current.hacer(PEDIDO, async () => {});
     });
     expect(hook.result.current.aviso).toBeNull();
+  });
+});
+
+describe('the write that is never doubled', () => {
+  let claves = 0;
+  // Each answer lost after the write landed; the read-back as given.
+  test.each<[string, string | undefined, () => Promise<string | null>, boolean, { tipo: string; texto: string }]>([
+    ['found, with a success text', 'Evolución guardada.', async () => 'nota', true, { tipo: 'ok', texto: `Evolución guardada. ${QUEDO_SIN_RESPUESTA}` }],
+    ['found, without one', undefined, async () => 'nota', true, { tipo: 'ok', texto: QUEDO_SIN_RESPUESTA }],
+    ['not there', 'Evolución guardada.', async () => null, false, { tipo: 'mal', texto: new SinInternet().message }],
+    ['read-back failing', 'Evolución guardada.', () => Promise.reject(new SinInternet()), false, { tipo: 'mal', texto: new QuizaGuardado().message }],
+  ])('the answer lost, %s', async (_caso, exito, buscar, hecho, aviso) => {
+    const recarga = jest.fn(async () => {});
+    const { hook } = montar(recarga);
+    const escribir = jest.fn(() => Promise.reject(new SinInternet()));
+    let resultado: boolean | undefined;
+    await act(async () => {
+      resultado = await hook.result.current.hacerSinDoblar(PEDIDO, { clave: `prueba:${++claves}`, escribir, buscar }, exito);
+    });
+    expect(resultado).toBe(hecho);
+    expect(escribir).toHaveBeenCalledTimes(1);
+    expect(recarga).toHaveBeenCalledTimes(hecho ? 1 : 0);
+    expect(hook.result.current.aviso).toEqual(aviso);
+    expect(hook.result.current.ocupado).toBe(false);
+  });
+
+  test('a refused lock neither writes nor reads back', async () => {
+    falsos.cerradura.respuesta = false;
+    const escribir = jest.fn(async () => 'nota');
+    const buscar = jest.fn(async () => null);
+    const { hook } = montar();
+    await act(async () => {
+      await hook.result.current.hacerSinDoblar(PEDIDO, { clave: `prueba:${++claves}`, escribir, buscar });
+    });
+    expect([escribir.mock.calls.length, buscar.mock.calls.length]).toEqual([0, 0]);
+    expect(hook.result.current.aviso).toEqual({ tipo: 'aviso', texto: NO_CONFIRMO });
   });
 });
 
