@@ -15,6 +15,7 @@ import { confirmarClinico, NO_CONFIRMO } from '@/shell/bloqueo';
 import { bytesDe, copiarDePaso, sujetarDePaso } from '@/shell/de-paso';
 import { useSesion } from '@/shell/sesion';
 import { useSinCapturas } from '@/shell/sin-capturas';
+import { QUEDO_SIN_RESPUESTA } from '@/shell/sin-doblar';
 
 import {
   esCopiaPropia,
@@ -33,9 +34,10 @@ import {
   textoDeTamano,
   TITULO,
 } from './compartir-texto';
+import { leerHistoria } from './accion';
 import type { FilaPaciente, Historias } from './ficha';
 import { CLASES, esPdfCompartido, extensionCompartida, nombreCompartido, uriDeArchivo, type ClaseImagen } from './rutinas';
-import { jpegParaSubir, subirAHistoria } from './subida';
+import { jpegParaSubir, subirSinDoblar } from './subida';
 
 type Salir = (ruta: string) => void;
 
@@ -146,6 +148,8 @@ function Recibido({ archivo, salir }: { archivo: ArchivoCompartido; salir: Salir
   const copiaActual = useRef<string | null>(null);
   // Taken at the first tap, before the lock prompt: a second tap must not send the file twice.
   const enCurso = useRef(false);
+  // Per record, the images it held before this file's first try; kept until the upload is done.
+  const vistasAntes = useRef(new Map<number, ReadonlySet<number>>());
 
   // Taking the file in: held against the sweep while the screen shows it, copied, and the received
   // file deleted when it is the app's own.
@@ -219,12 +223,19 @@ function Recibido({ archivo, salir }: { archivo: ArchivoCompartido; salir: Salir
         const { bytes, pdf } = await bytesParaSubir(copia, archivo);
         if (bytes.length > LIMITE_BYTES) throw new Error(PASA_EL_LIMITE);
         const historiaId = await historiaPropia(elegido.id);
-        await subirAHistoria(historiaId, { clase, fecha: hoy(), nombre: nombreCompartido(nombre, pdf) }, bytes);
+        // What the record held before the first try: a lost answer's upload is the one entry not in it.
+        let antes = vistasAntes.current.get(historiaId);
+        if (!antes) {
+          antes = new Set((await leerHistoria(historiaId)).imagenes.map((i) => i.id));
+          vistasAntes.current.set(historiaId, antes);
+        }
+        const { sinRespuesta } = await subirSinDoblar(historiaId, { clase, fecha: hoy(), nombre: nombreCompartido(nombre, pdf) }, bytes, antes);
+        vistasAntes.current.delete(historiaId);
         borrarSinFallar(copia);
         copiaActual.current = null;
         setCopia(null);
         setSubidaA(historiaId);
-        setNota({ tipo: 'ok', texto: subidoA(elegido) });
+        setNota({ tipo: 'ok', texto: sinRespuesta ? `${subidoA(elegido)} ${QUEDO_SIN_RESPUESTA}` : subidoA(elegido) });
       } catch (e) {
         setNota({ tipo: 'mal', texto: mensajeDe(e) });
       } finally {

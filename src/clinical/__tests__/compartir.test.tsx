@@ -200,7 +200,13 @@ describe('whose record', () => {
     await elegirPaciente();
     await subir();
     const [historia] = historiasDe(PACIENTE.id);
-    expect(llamadasHc()).toEqual([`GET /hc/paciente/${PACIENTE.id}`, `POST /hc/paciente/${PACIENTE.id}`, `POST /hc/${historia.id}/imagenes`]);
+    // The record's images are read before the upload, so that a lost answer's upload can be told from them.
+    expect(llamadasHc()).toEqual([
+      `GET /hc/paciente/${PACIENTE.id}`,
+      `POST /hc/paciente/${PACIENTE.id}`,
+      `GET /hc/${historia.id}`,
+      `POST /hc/${historia.id}/imagenes`,
+    ]);
 
     const antes = raiz.olvidado;
     await tocar('Ver la historia');
@@ -217,11 +223,25 @@ describe('whose record', () => {
     await abrirCon({ path: `${ENTRANTES}/informe.pdf`, fileName: 'Informe.pdf', mimeType: 'application/pdf' });
     await elegirPaciente(suyo.dni ?? suyo.apellido, `${suyo.apellido}, ${suyo.nombre}`);
     await subir();
-    expect(llamadasHc()).toEqual([`GET /hc/paciente/${suyo.id}`, `POST /hc/${mia.id}/imagenes`]);
+    expect(llamadasHc()).toEqual([`GET /hc/paciente/${suyo.id}`, `GET /hc/${mia.id}`, `POST /hc/${mia.id}/imagenes`]);
     expect(mia.imagenes.length).toBe(antes + 1);
 
     await tocar('Listo');
     expect(screen.getByText('Hoy')).toBeTruthy();
+  });
+
+  test('a file whose answer is lost is found in the record, counted as added, and stored once', async () => {
+    const mia = agenda().historias.find((h) => h.id === Number(MIA))!;
+    const suyo = agenda().pacientes.get(mia.paciente_id)!;
+    const antes = mia.imagenes.length;
+    dejar(`${ENTRANTES}/informe.pdf`, pdf());
+    await abrirCon({ path: `${ENTRANTES}/informe.pdf`, fileName: 'Informe.pdf', mimeType: 'application/pdf' });
+    await elegirPaciente(suyo.dni ?? suyo.apellido, `${suyo.apellido}, ${suyo.nombre}`);
+    p.fetch.perder(`POST /api/panel/hc/${mia.id}/imagenes`);
+    await subir();
+    expect(await screen.findByText(/Se cortó la conexión, pero quedó guardado\.$/)).toBeTruthy();
+    expect(mia.imagenes.length).toBe(antes + 1);
+    expect(subidas()).toHaveLength(1);
   });
 
   test('a refused lock sends nothing and keeps the copy for another try', async () => {
