@@ -53,14 +53,15 @@ async function leer<R>(buscar: (desde: number) => Promise<R | null>, desde: numb
  * A refusal or a lost session is thrown as it came (a refusal after a lost answer is done if `buscar` finds it).
  */
 export async function escribirSinDoblar<R>({ clave, escribir, buscar, ahora = Date.now }: Escritura<R>): Promise<Escrito<R>> {
+  const hallado = (valor: R): Escrito<R> => {
+    pendientes.delete(clave);
+    return { valor, sinRespuesta: true };
+  };
   const previo = pendientes.get(clave);
   if (previo !== undefined) {
-    const hallado = await leer(buscar, previo);
-    if (hallado === undefined) throw new QuizaGuardado();
-    if (hallado !== null) {
-      pendientes.delete(clave);
-      return { valor: hallado, sinRespuesta: true };
-    }
+    const antes = await leer(buscar, previo);
+    if (antes === undefined) throw new QuizaGuardado();
+    if (antes !== null) return hallado(antes);
   }
 
   const desde = previo ?? ahora();
@@ -73,22 +74,16 @@ export async function escribirSinDoblar<R>({ clave, escribir, buscar, ahora = Da
       // Kept until the read-back finds it, even when it says it is not there: a write still committing
       // when the time-out ended may show up later, and the next try should look before sending it again.
       pendientes.set(clave, desde);
-      const hallado = await leer(buscar, desde);
-      if (hallado !== null && hallado !== undefined) {
-        pendientes.delete(clave);
-        return { valor: hallado, sinRespuesta: true };
-      }
-      if (hallado === undefined) throw new QuizaGuardado();
+      const leido = await leer(buscar, desde);
+      if (leido === undefined) throw new QuizaGuardado();
+      if (leido !== null) return hallado(leido);
       throw fallo;
     }
     if (fallo instanceof Rechazo && previo !== undefined) {
       // After a lost answer, a refusal may be the server saying the earlier try already did it
       // ("ya está confirmado"): what the person wanted holds if the read-back finds it.
-      const hallado = await leer(buscar, previo);
-      if (hallado !== null && hallado !== undefined) {
-        pendientes.delete(clave);
-        return { valor: hallado, sinRespuesta: true };
-      }
+      const leido = await leer(buscar, previo);
+      if (leido !== null && leido !== undefined) return hallado(leido);
     }
     throw fallo;
   }
