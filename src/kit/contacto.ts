@@ -1,5 +1,5 @@
 // Calling and writing to patients. None of these fails: every failure is shown
-// as an alert.
+// as an alert, and `llamar` and `whatsapp` answer whether the dialler or the chat opened.
 import { mostrarAlerta } from '@/platform/dialogo';
 import { abrirEnlace } from '@/platform/enlaces';
 import { api, SinSesion } from '@/shell/api';
@@ -21,27 +21,31 @@ function avisar(mensaje: string): void {
 }
 
 /** Opens the dialler with the number in international form, or as typed when it can't be read. */
-export async function llamar(numero: string | null | undefined): Promise<void> {
+export async function llamar(numero: string | null | undefined): Promise<boolean> {
   const digitos = numeroWhatsapp(numero);
   const marcar = digitos ? `+${digitos}` : String(numero ?? '').replace(/[^0-9+]/g, '');
   try {
     await abrirEnlace(`tel:${marcar}`);
+    return true;
   } catch {
     avisar(SIN_TELEFONO);
+    return false;
   }
 }
 
 /** Opens a WhatsApp chat with the number, `texto` already typed. */
-export async function whatsapp(numero: string | null | undefined, texto = ''): Promise<void> {
+export async function whatsapp(numero: string | null | undefined, texto = ''): Promise<boolean> {
   const digitos = numeroWhatsapp(numero);
   if (!digitos) {
     avisar(SIN_CELULAR);
-    return;
+    return false;
   }
   try {
     await abrirEnlace(`${CHAT}${digitos}?text=${encodeURIComponent(texto)}`);
+    return true;
   } catch {
     avisar(SIN_WHATSAPP);
+    return false;
   }
 }
 

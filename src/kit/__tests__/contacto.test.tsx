@@ -17,14 +17,14 @@ describe('llamar', () => {
     ['+0 11 4123 4567', 'tel:+01141234567'],
     [null, 'tel:'],
   ])('%p opens %s', async (numero, enlace) => {
-    await llamar(numero);
+    await expect(llamar(numero)).resolves.toBe(true);
     expect(enlaces.abiertos).toEqual([enlace]);
     expect(enlaces.alertas).toEqual([]);
   });
 
-  test('a dialler that cannot be opened is an alert, not a failure', async () => {
+  test('a dialler that cannot be opened is an alert and a false answer, not a failure', async () => {
     enlaces.falla = new Error('No Activity found to handle Intent');
-    await expect(llamar('11 4123-4567')).resolves.toBeUndefined();
+    await expect(llamar('11 4123-4567')).resolves.toBe(false);
     expect(mensajes()).toEqual([SIN_TELEFONO]);
   });
 });
@@ -32,7 +32,7 @@ describe('llamar', () => {
 describe('whatsapp', () => {
   test('opens the chat with the international digits and the text as the text parameter', async () => {
     const texto = 'Hola María: ¿confirmás el turno de mañana 10:30 & traés la orden? #3';
-    await whatsapp('+54 9 11 4123-4567', texto);
+    await expect(whatsapp('+54 9 11 4123-4567', texto)).resolves.toBe(true);
     expect(enlaces.abiertos).toHaveLength(1);
     const enlace = new URL(enlaces.abiertos[0]);
     expect(`${enlace.origin}${enlace.pathname}`).toBe('https://wa.me/5491141234567');
@@ -44,9 +44,9 @@ describe('whatsapp', () => {
     ['a number that is no mobile', '4123-4567', null, SIN_CELULAR],
     ['no number', '', null, SIN_CELULAR],
     ['WhatsApp failing to open', '11 4123-4567', new Error('not installed'), SIN_WHATSAPP],
-  ])('%s is an alert', async (_caso, numero, falla, aviso) => {
+  ])('%s is an alert and a false answer', async (_caso, numero, falla, aviso) => {
     enlaces.falla = falla;
-    await expect(whatsapp(numero, 'Hola')).resolves.toBeUndefined();
+    await expect(whatsapp(numero, 'Hola')).resolves.toBe(false);
     expect(mensajes()).toEqual([aviso]);
     expect(enlaces.abiertos).toHaveLength(falla ? 1 : 0);
   });
