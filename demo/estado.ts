@@ -424,6 +424,49 @@ export interface HistoriaGuardada {
   accesos: Acceso[];
 }
 
+/** An entry of the waiting list. Moments on the practice's timeline (`ahoraDe`). */
+export interface EntradaEspera {
+  id: number;
+  paciente_id: number;
+  profesional_id: number;
+  tratamiento_id: number;
+  franja: 'cualquiera' | 'manana' | 'tarde';
+  creado: number;
+  desde_pagina: boolean;
+  /** The last day the entry stays on the list. */
+  hasta: string;
+  /** Free-slot notices mailed to the patient, and the last one's moment (null before the first). */
+  avisos: number;
+  avisado: number | null;
+  nota: string;
+}
+
+/** A check-up due. A closed one (given an appointment, or taken off) leaves every list. */
+export interface ControlGuardado {
+  id: number;
+  paciente_id: number;
+  profesional_id: number;
+  motivo: string;
+  /** The day it is due. */
+  fecha: string;
+  /** The last contact, on the practice's timeline, and how (empty before the first). */
+  avisado: number | null;
+  avisado_por: 'whatsapp' | 'llamada' | 'mail' | '';
+  cerrado: boolean;
+}
+
+/** The mails' texts each owner wrote ("consultorio" or a professional's id as text), and the times to confirm requests. */
+export interface MensajesConsultorio {
+  /** Keyed "{de}:{tipo}"; a kind without an entry uses the base text. */
+  propios: Map<string, string>;
+  /** The practice's minutes to confirm a web request. */
+  espera_consultorio: number;
+  /** A professional's own minutes, by id; absent means the practice's. */
+  espera: Map<number, number>;
+  /** Whether a check-up's patient is mailed on the day it is due. */
+  controles_mail: boolean;
+}
+
 /** The practice's reminder mails: sent the day before at `hora` (minute of the day). */
 export interface Recordatorios {
   activos: boolean;
@@ -452,6 +495,12 @@ export interface AgendaConsultorio {
   /** Absent until the practice's first manual service or mark on one (`prestacionesDe` in panel/prestaciones.ts). */
   prestaciones?: PrestacionesConsultorio;
   recordatorios: Recordatorios;
+  /** Absent until first read or written (`esperaDe` in panel/espera.ts). */
+  espera?: EntradaEspera[];
+  /** Absent until first read or written (`controlesDe` in panel/controles.ts). */
+  controles?: ControlGuardado[];
+  /** Absent until first read or written (`mensajesDe` in panel/mensajes.ts). */
+  mensajes?: MensajesConsultorio;
   /** The last id given, per kind of record. */
   ultimoId: {
     paciente: number;
@@ -468,6 +517,8 @@ export interface AgendaConsultorio {
     consentimiento?: number;
     imagen?: number;
     itemPlan?: number;
+    espera?: number;
+    control?: number;
   };
 }
 

@@ -6,6 +6,7 @@ import type { ClaveGuardada, Consultorio, Estado, Rol, Usuario } from './estado'
 import { guardarClave } from './secretos';
 import { sembrarAgenda } from './semilla-agenda';
 import { sembrarCobros } from './semilla-cobros';
+import { sembrarAjustesAgenda } from './semilla-ajustes';
 
 export { crearAzar, type Azar } from './azar';
 
@@ -66,6 +67,8 @@ export function sembrar(ajustes: Ajustes, reloj: () => number = relojDe(ajustes)
   }));
   const nombres = new Map(USUARIOS_DEMO.map((u) => [u.id, u.nombre]));
   const agendas = new Map(consultorios.map((c) => [c.subdominio, sembrarAgenda(c, nombres, ajustes)]));
+  // Last, so that what they draw changes nothing seeded before.
+  for (const agenda of agendas.values()) sembrarAjustesAgenda(agenda, ajustes.dia);
   return {
     reloj,
     dia: ajustes.dia,

@@ -5,7 +5,11 @@ import { agenda, configuracion, huecos, profesionales } from './agenda';
 import { aviso, celular } from './celular';
 import { anularCobro, cuenta, devolverCobro, enviarCobro, listaDeCobros, nuevoCobro } from './cobros';
 import { anularConsentimiento, consentimientosDeHistoria, imprimirConsentimiento, modelosDeConsentimiento, nuevoConsentimiento } from './consentimientos';
+import { bloqueosListados, borrarBloqueo, nuevoBloqueo } from './bloqueos';
+import { cambiarTratamiento, guardarHorarios, sumarTratamiento } from './configuracion';
+import { avisarControl, cerrarControl, controlesDelPaciente, listaDeControles, nuevoControl } from './controles';
 import { baja, yo } from './cuenta';
+import { anotarEnEspera, bajaDeEspera, listaDeEspera } from './espera';
 import {
   accesosDeHistoria,
   compartirHistoria,
@@ -21,6 +25,7 @@ import {
 import { anular as anularComprobante, borrador, emisores, facturar, imprimir as imprimirComprobante, listaDeFacturas } from './facturas';
 import { anularImagen, leerImagen, subirImagen } from './imagenes';
 import { anularMarca, marcarDiente } from './odontograma';
+import { guardarEsperaDe, guardarMensaje, leerMensajes } from './mensajes';
 import { buscarPacientes, editarPaciente, leerPaciente, nuevoPaciente } from './pacientes';
 import { cambiarEstadoDelPlan, sumarAlPlan } from './plan';
 import { anularPrestacion, aranceles, cargarPrestacion, guardarArancel, planilla, prestaciones, presentar } from './prestaciones';
@@ -45,6 +50,22 @@ export const RUTAS_PANEL = tabla<ContextoPanel>({
   'GET /agenda': agenda,
   'GET /profesionales': profesionales,
   'GET /configuracion/:id': configuracion,
+  'POST /configuracion/:id/horarios': guardarHorarios,
+  'POST /configuracion/:id/tratamientos': sumarTratamiento,
+  'POST /configuracion/:id/tratamientos/:tratamiento': cambiarTratamiento,
+  'POST /configuracion/:id/espera': guardarEsperaDe,
+  'GET /bloqueos': bloqueosListados,
+  'POST /bloqueos': nuevoBloqueo,
+  'POST /bloqueos/:id/borrar': borrarBloqueo,
+  'GET /espera': listaDeEspera,
+  'POST /espera': anotarEnEspera,
+  'POST /espera/:id/baja': bajaDeEspera,
+  'GET /controles': listaDeControles,
+  'POST /controles': nuevoControl,
+  'POST /controles/:id/avisado': avisarControl,
+  'POST /controles/:id/cerrar': cerrarControl,
+  'GET /mensajes': leerMensajes,
+  'POST /mensajes': guardarMensaje,
   'GET /huecos': huecos,
   'GET /pedidos': pedidos,
   'GET /recordatorios': recordatorios,
@@ -52,6 +73,7 @@ export const RUTAS_PANEL = tabla<ContextoPanel>({
   'POST /pacientes': nuevoPaciente,
   'GET /pacientes/:id': leerPaciente,
   'POST /pacientes/:id': editarPaciente,
+  'GET /pacientes/:id/controles': controlesDelPaciente,
   'GET /hc/paciente/:id': historiasDelPaciente,
   'POST /hc/paciente/:id': empezarHistoria,
   // Before "/hc/:id", so that the literal path wins.

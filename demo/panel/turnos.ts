@@ -9,6 +9,8 @@ import { agendaDe, guardarTurno, hoyDe, moverTurno, type AgendaConsultorio, type
 import { error, mal, ok, type Manejo, type Pedido, type Respuesta } from '../rutas';
 import { campos, DatoMalo, esObjeto, NO_ES_OBJETO } from '../validar';
 import { choque, ocupaSuLugar, PROFESIONAL_AJENO, profesionalDe, turnoListado, veTodo } from './agenda';
+import { agendarControlAlAtender, cerrarControlesConTurno } from './controles';
+import { sacarDeEsperaConTurno } from './espera';
 import { diaDe, enteroDe, idDeTexto, tieneCaracterMalo } from './leer';
 import type { ContextoPanel, SesionPanel } from './rutas';
 
@@ -33,6 +35,12 @@ function lugarValido(estado: Estado, fecha: string, inicio: number, duracion: nu
   if (fecha < hoyDe(estado)) return mal(`No se pueden ${verbo} turnos a días que ya pasaron.`);
   if (inicio + duracion > 1440) return mal('El turno tiene que terminar antes de la medianoche.');
   return null;
+}
+
+/** A patient who now has an appointment leaves the waiting list and the check-ups it answers. */
+function conTurno(agenda: AgendaConsultorio, turno: TurnoGuardado): void {
+  sacarDeEsperaConTurno(agenda, turno);
+  cerrarControlesConTurno(agenda, turno);
 }
 
 /** POST "/turnos" {profesional_id, paciente_id, tratamiento_id, fecha, inicio, nota?}: a confirmed appointment. */
@@ -77,6 +85,7 @@ export const darTurno: Manejo<ContextoPanel> = (estado, pedido, { sesion }) => {
     recordado_por: '',
   };
   guardarTurno(agenda, turno);
+  conTurno(agenda, turno);
   avisarAgenda(estado, sesion.consultorio.subdominio, [fecha]);
   return ok(turnoListado(agenda, turno));
 };
@@ -128,6 +137,7 @@ const responderPedido = (nuevo: EstadoTurno): Accion => (_estado, _cuerpo, turno
     anterior.estado = 'cancelado';
     fechas.push(anterior.fecha);
   }
+  if (nuevo === 'confirmado') conTurno(agenda, turno);
   const email = solicitud ? solicitud.email : agenda.pacientes.get(turno.paciente_id)?.email;
   return { fechas, aviso: email ? 'mail' : 'sin_mail' };
 };
@@ -136,13 +146,15 @@ export const confirmar = sobreTurno(responderPedido('confirmado'));
 export const rechazar = sobreTurno(responderPedido('rechazado'));
 
 /** POST "/turnos/{id}/estado" {estado}: arrived, attended, missed, back to confirmed, or cancelled. */
-export const cambiarEstado = sobreTurno((_estado, cuerpo, turno) => {
+export const cambiarEstado = sobreTurno((estado, cuerpo, turno, { agenda }) => {
   const nuevo = cuerpo.estado;
   if (typeof nuevo !== 'string' || !ESTADOS_A_MANO.includes(nuevo as EstadoTurno)) {
     return mal('El estado tiene que ser llego, atendido, no_vino, confirmado o cancelado.');
   }
   if (turno.estado === 'pendiente') return error(409, ES_UN_PEDIDO);
+  const antes = turno.estado;
   turno.estado = nuevo as EstadoTurno;
+  if (nuevo === 'atendido' && antes !== 'atendido') agendarControlAlAtender(estado, agenda, turno);
   return [turno.fecha];
 });
 
