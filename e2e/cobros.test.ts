@@ -9,26 +9,9 @@ import type { Page } from 'playwright-core';
 import { agendaDe } from '../demo/estado';
 import { presupuestosDe } from '../demo/panel/presupuestos';
 import { hora, pesos } from '../src/agenda/fechas';
-import { ADMINISTRADORA, DIA, otroCliente, RECEPCION, viajes } from './consultorio';
+import { ADMINISTRADORA, alasPestanas, DIA, desdeMas, otroCliente, RECEPCION, viajes } from './consultorio';
 
 const { servidor, celular, foto } = viajes('cobros');
-
-/** Back down the stack to the tabs, then to a screen of "Más". */
-async function desdeMas(pagina: Page, entrada: string, titulo: string) {
-  await alasPestanas(pagina);
-  await pagina.getByRole('tab', { name: 'Más' }).click();
-  await pagina.getByRole('button', { name: new RegExp(`^${entrada}`) }).click();
-  await pagina.getByRole('heading', { name: titulo }).waitFor();
-}
-
-/** "Volver" until the tab bar shows again. */
-async function alasPestanas(pagina: Page) {
-  const volver = pagina.getByRole('button', { name: 'Volver', exact: true });
-  while (!(await pagina.getByRole('tab', { name: 'Hoy' }).isVisible())) {
-    await volver.click();
-    await pagina.waitForTimeout(100);
-  }
-}
 
 /** The period's net from the summary line of "Facturas", in pesos. */
 async function neto(pagina: Page): Promise<number> {

@@ -62,6 +62,23 @@ export function celulares(navegador: () => Browser) {
   };
 }
 
+/** "Volver" until the tab bar shows again. */
+export async function alasPestanas(pagina: Page) {
+  const volver = pagina.getByRole('button', { name: 'Volver', exact: true });
+  while (!(await pagina.getByRole('tab', { name: 'Hoy' }).isVisible())) {
+    await volver.click();
+    await pagina.waitForTimeout(100);
+  }
+}
+
+/** Back down the stack to the tabs, then to a screen of "Más". */
+export async function desdeMas(pagina: Page, entrada: string, titulo: string) {
+  await alasPestanas(pagina);
+  await pagina.getByRole('tab', { name: 'Más' }).click();
+  await pagina.getByRole('button', { name: new RegExp(`^${entrada}`) }).click();
+  await pagina.getByRole('heading', { name: titulo }).waitFor();
+}
+
 export function foto(pagina: Page, nombre: string) {
   return pagina.screenshot({ path: path.join(SALIDA, `${nombre}.png`), fullPage: false });
 }
