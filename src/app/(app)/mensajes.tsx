@@ -1,0 +1,3 @@
+import { Mensajes } from '@/requests/mensajes';
+
+export default Mensajes;
