@@ -1,0 +1,3 @@
+import { Horarios } from '@/agenda/horarios';
+
+export default Horarios;
