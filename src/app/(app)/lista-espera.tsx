@@ -1,0 +1,3 @@
+import { ListaEspera } from '@/requests/lista-espera';
+
+export default ListaEspera;
