@@ -298,23 +298,42 @@ describe('the form', () => {
     expect(screen.getByText('Control con Lucía Ferreyra · cualquier horario')).toBeOnTheScreen();
   });
 
-  test('never reached the server: the usual note, the form kept; the retry looks first, then adds one', async () => {
+  // How the first try goes: never reached the server (the read-back finds nothing), or added with its answer
+  // and the read-back both lost. The form stays as typed either way, and the retry looks before sending.
+  test.each<[string, boolean, string, string]>([
+    ['never reached the server', false, '✘ Sin conexión. Revisá internet y probá de nuevo.', '✔ Arrúa, Ramona quedó en la lista de espera.'],
+    [
+      'added, its answer and the read-back lost',
+      true,
+      '✘ Se cortó la conexión y puede que se haya guardado. Fijate antes de cargarlo de nuevo.',
+      '✔ Arrúa, Ramona quedó en la lista de espera. Se cortó la conexión, pero quedó guardado.',
+    ],
+  ])('%s: its note, the form kept; the retry looks first and the list holds one', async (_caso, llego, nota, despues) => {
     await abrirLista();
     await abrirFormulario();
     await elegir('arrú', 'Arrúa, Ramona');
-    p.fetch.sustituir('POST /api/panel/espera', new TypeError('Network request failed'));
+    fireEvent.changeText(screen.getByLabelText('Nota (opcional)'), 'por la tarde');
+    if (llego) {
+      p.fetch.perder('POST /api/panel/espera');
+      p.fetch.perder('GET /api/panel/espera');
+    } else {
+      p.fetch.sustituir('POST /api/panel/espera', new TypeError('Network request failed'));
+    }
     fireEvent.press(anotar());
     await pasar();
-    expect(screen.getByText('✘ Sin conexión. Revisá internet y probá de nuevo.')).toBeOnTheScreen();
+    expect(screen.getByText(nota)).toBeOnTheScreen();
     expect(within(formulario()).getByText('Arrúa, Ramona')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Nota (opcional)').props.value).toBe('por la tarde');
+    expect(anotar()).toBeEnabled();
 
     p.fetch.restaurar();
     const leidas = lecturas();
     fireEvent.press(anotar());
     await pasar();
-    expect(screen.getByText('✔ Arrúa, Ramona quedó en la lista de espera.')).toBeOnTheScreen();
-    // One read-back before sending, one reload after.
+    expect(screen.getByText(despues)).toBeOnTheScreen();
+    // One read-back before anything is sent, one reload after.
     expect(lecturas()).toBe(leidas + 2);
+    expect(cuerpos(p, '/espera')).toHaveLength(llego ? 1 : 2);
     expect(esperaDe(agenda()).filter((e) => e.paciente_id === RAMONA.id && e.profesional_id === 1)).toHaveLength(1);
   });
 });
