@@ -1,0 +1,3 @@
+import { Controles } from '@/requests/controles';
+
+export default Controles;
