@@ -86,7 +86,7 @@ describe('the week as edited and saved', () => {
 
   test('a non-administrator sees no choice, their own hours by weekday, and "No atiende." on a free day', async () => {
     await abrir(MARTIN);
-    expect(screen.queryByRole('radiogroup', { name: 'Profesional' })).toBeNull();
+    expect(screen.queryByRole('radio', { name: 'Lucía Ferreyra' })).toBeNull();
     expect(screen.getByText(/Los días y horas en que atiende Martín Iturralde\./)).toBeOnTheScreen();
     expect(valores('Lunes')).toEqual(['09:00-13:00', '14:00-19:00']);
     expect(valores('Martes')).toEqual(['09:00-13:00']);

@@ -1,0 +1,3 @@
+import { Tratamientos } from '@/agenda/tratamientos';
+
+export default Tratamientos;
