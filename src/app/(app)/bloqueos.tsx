@@ -1,0 +1,3 @@
+import { Bloqueos } from '@/agenda/bloqueos';
+
+export default Bloqueos;
