@@ -213,15 +213,24 @@ describe('what appointments do', () => {
     expect(await delPaciente(c, paciente)).toEqual([]);
   });
 
-  test('an appointment with that professional takes the patient off; one with another does not', async () => {
+  const dar = async (c: Prueba, paciente: number) =>
+    (await c.entrar(ROCIO)).post('/turnos', { profesional_id: LUCIA, paciente_id: paciente, tratamiento_id: CONSULTA, fecha: LUNES, inicio: 600 });
+  const confirmarPedido = async (c: Prueba, paciente: number) => {
+    const t = c.turno({ inicio: 600, fin: 630, paciente_id: paciente, estado: 'pendiente', pedido: true });
+    return (await c.entrar(ROCIO)).post(`/turnos/${t.id}/confirmar`, {});
+  };
+
+  test.each([
+    ['given', dar],
+    ['asked from the page and confirmed', confirmarPedido],
+  ])('an appointment with that professional %s takes the patient off; with another it does not', async (_caso, darTurno) => {
     const c = consultorio();
     c.vaciar(LUNES);
     const rocio = await c.entrar(ROCIO);
     const paciente = pacienteLibre(c);
     await rocio.post('/controles', poner({ paciente_id: paciente, profesional_id: LUCIA }));
     await rocio.post('/controles', poner({ paciente_id: paciente, profesional_id: MARTIN }));
-    const dado = await rocio.post('/turnos', { profesional_id: LUCIA, paciente_id: paciente, tratamiento_id: CONSULTA, fecha: LUNES, inicio: 600 });
-    expect(dado.estado).toBe(200);
+    expect((await darTurno(c, paciente)).estado).toBe(200);
     expect((await delPaciente(c, paciente)).map((x) => x.profesional_id)).toEqual([MARTIN]);
   });
 });

@@ -31,7 +31,10 @@ export function ControlesDelPaciente({ id }: { id: string }) {
     return Array.isArray(lista) ? (lista as ControlDePaciente[]) : [];
   }, [id]);
   // Only managers choose the professional: nobody else asks for the list.
-  const { datos: profesionales } = useDatos(async () => (gestor ? ((await api('/profesionales')) as Profesional[]) : []), [gestor]);
+  const { datos: profesionales, error: errorProfesionales } = useDatos(
+    async () => (gestor ? ((await api('/profesionales')) as Profesional[]) : []),
+    [gestor],
+  );
   const [nota, setNota] = useState<Nota | null>(null);
   const [abierto, setAbierto] = useState(false);
 
@@ -66,6 +69,7 @@ export function ControlesDelPaciente({ id }: { id: string }) {
               pacienteId={Number(id)}
               gestor={gestor}
               profesionales={Array.isArray(profesionales) ? profesionales : []}
+              errorProfesionales={errorProfesionales}
               profesionalInicial={controles[0]?.profesional_id ?? null}
               setNota={setNota}
               alGuardar={guardado}
@@ -93,6 +97,8 @@ type PropsFormulario = {
   pacienteId: number;
   gestor: boolean;
   profesionales: Profesional[];
+  /** Why the professionals to choose from did not load, if they didn't. */
+  errorProfesionales: string;
   profesionalInicial: number | null;
   setNota: (nota: Nota | null) => void;
   alGuardar: () => Promise<void>;
@@ -100,7 +106,7 @@ type PropsFormulario = {
 };
 
 /** Starts afresh each time it opens: "Control", six months from today, the professional of the first one listed. */
-function FormularioControl({ pacienteId, gestor, profesionales, profesionalInicial, setNota, alGuardar, alCancelar }: PropsFormulario) {
+function FormularioControl({ pacienteId, gestor, profesionales, errorProfesionales, profesionalInicial, setNota, alGuardar, alCancelar }: PropsFormulario) {
   const [motivo, setMotivo] = useState('Control');
   const [fecha, setFecha] = useState(() => sumarMeses(hoy(), MESES_PROPUESTOS));
   const [profesional, setProfesional] = useState<number | null>(profesionalInicial);
@@ -120,6 +126,7 @@ function FormularioControl({ pacienteId, gestor, profesionales, profesionalInici
       {gestor ? (
         <Opciones titulo="Con" opciones={profesionales.map((p) => [p.id, p.nombre] as const)} valor={profesional} alCambiar={setProfesional} />
       ) : null}
+      {gestor && errorProfesionales ? <VerNota m={{ tipo: 'mal', texto: errorProfesionales }} /> : null}
       <Campo titulo="Qué" valor={motivo} alCambiar={setMotivo} maxLength={60} />
       <ElegirFecha titulo="Para el" valor={fecha} minimo={hoy()} alCambiar={setFecha} />
       <Fila>

@@ -64,7 +64,7 @@ function leerLista(respuesta: unknown): ListaDeControles {
 }
 
 /** A row of the list: a heading, a check-up, or the note that none is coming. */
-type FilaControles = { tipo: 'titulo'; texto: string } | { tipo: 'control'; c: Control } | { tipo: 'vacio' };
+type FilaControles = { tipo: 'titulo'; clave: string; texto: string } | { tipo: 'control'; c: Control } | { tipo: 'vacio' };
 
 type Comun = {
   hoy: string;
@@ -75,16 +75,16 @@ type Comun = {
   alSacar: (c: Control) => void;
 };
 
-const claveDeFila = (f: FilaControles) => (f.tipo === 'control' ? `c${f.c.id}` : f.tipo === 'titulo' ? f.texto.split(' ')[0] : 'vacio');
+const claveDeFila = (f: FilaControles) => (f.tipo === 'control' ? `c${f.c.id}` : f.tipo === 'titulo' ? f.clave : 'vacio');
 
 function filasDe({ controles, hoy }: ListaDeControles): FilaControles[] {
   const { vencidos, proximos } = separarControles(controles, hoy);
   const filas: FilaControles[] = [];
   if (vencidos.length > 0) {
-    filas.push({ tipo: 'titulo', texto: `Ya se les pasó (${vencidos.length})` });
+    filas.push({ tipo: 'titulo', clave: 'vencidos', texto: `Ya se les pasó (${vencidos.length})` });
     for (const c of vencidos) filas.push({ tipo: 'control', c });
   }
-  filas.push({ tipo: 'titulo', texto: `Próximos (${proximos.length})` });
+  filas.push({ tipo: 'titulo', clave: 'proximos', texto: `Próximos (${proximos.length})` });
   for (const c of proximos) filas.push({ tipo: 'control', c });
   if (proximos.length === 0) filas.push({ tipo: 'vacio' });
   return filas;

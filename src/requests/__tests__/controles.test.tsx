@@ -365,6 +365,14 @@ describe('one patient', () => {
     expect(screen.getByText('Sin control agendado.')).toBeOnTheScreen();
   });
 
+  test('professionals that fail to load say so in the form, and "Guardar" waits', async () => {
+    p.fetch.sustituir('GET /api/panel/profesionales', { estado: 500, cuerpo: { error: 'No se pudo leer el equipo.' } });
+    await abrir(`/controles?paciente=${DIAZ.id}`);
+    fireEvent.press(boton('Poner un control'));
+    expect(screen.getByText('✘ No se pudo leer el equipo.')).toBeOnTheScreen();
+    expect(boton('Guardar')).toBeDisabled();
+  });
+
   test('a link without a number is the usual note, and nothing is asked', async () => {
     await abrir('/controles?paciente=12a');
     expect(screen.getByText(`✘ ${ID_MALO}`)).toBeOnTheScreen();
