@@ -1,8 +1,10 @@
 // The texts of the mails patients get, and the time a web request may wait for confirmation.
 // Each kind of mail has a base text; the practice may write its own, and each professional theirs, which
 // wins over the practice's for their patients. Mails never carry health data: no gap names a treatment.
+import { fechaLarga, sumarDias } from '../../src/agenda/fechas';
+
 import { baseDe } from '../central';
-import { agendaDe, type AgendaConsultorio, type Estado, type MensajesConsultorio } from '../estado';
+import { agendaDe, hoyDe, type AgendaConsultorio, type Estado, type MensajesConsultorio } from '../estado';
 import { error, mal, ok, type Manejo } from '../rutas';
 import { DatoMalo, esObjeto, NO_ES_OBJETO } from '../validar';
 import { PROFESIONAL_AJENO, profesionalDe } from './agenda';
@@ -111,7 +113,8 @@ function ejemploDe(estado: Estado, agenda: AgendaConsultorio, sesion: SesionPane
   const profesional = de === CONSULTORIO ? agenda.profesionales[0] : profesionalDe(agenda, Number(de));
   return {
     paciente: 'Ana',
-    fecha: 'jueves 12 de marzo',
+    // A day that exists on the practice's calendar: two days from today, weekday included.
+    fecha: fechaLarga(sumarDias(hoyDe(estado), 2)).toLowerCase(),
     hora: '10:30',
     profesional: profesional?.nombre ?? 'tu profesional',
     consultorio: sesion.consultorio.nombre,

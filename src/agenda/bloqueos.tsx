@@ -130,7 +130,7 @@ export function Bloqueos() {
   const miId = typeof usuario?.id === 'number' ? usuario.id : null;
   // Administrators and reception handle everybody's blocks; anyone else, their own.
   const gestiona = usuario?.rol === 'recepcion' || usuario?.admin === true;
-  const { datos: bloqueos, cargar } = useDatos(leerBloqueos, []);
+  const { datos: bloqueos, error: errorLista, cargar } = useDatos(leerBloqueos, []);
   const { datos: profesionales } = useDatos(async () => (await api('/profesionales')) as Profesional[], []);
   const [nota, setNota] = useState<Nota | null>(null);
   const { enCurso, correr } = useUnaPorVez(setNota);
@@ -208,7 +208,16 @@ export function Bloqueos() {
             </Text>
           </View>
         }
-        vacio={bloqueos === null ? <Cargando /> : <Vacio titulo="No hay bloqueos cargados" detalle="Cuando cargues uno, aparece acá." />}
+        vacio={
+          bloqueos !== null ? (
+            <Vacio titulo="No hay bloqueos cargados" detalle="Cuando cargues uno, aparece acá." />
+          ) : errorLista ? (
+            // Without the list, a mark that never ends would pass for a slow answer.
+            <VerNota m={{ tipo: 'mal', texto: errorLista }} />
+          ) : (
+            <Cargando />
+          )
+        }
       />
     </Pantalla>
   );

@@ -346,6 +346,14 @@ describe('removing a block', () => {
     expect(lineas()).toEqual([FERIADO]);
   });
 
+  test('a list that fails to load says so in place of the loading mark; the form still works', async () => {
+    p.fetch.sustituir('GET /api/panel/bloqueos', cortar());
+    await abrir();
+    expect(screen.getByText('✘ Sin conexión. Revisá internet y probá de nuevo.')).toBeOnTheScreen();
+    expect(screen.queryByText('No hay bloqueos cargados')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Guardar bloqueo' })).toBeOnTheScreen();
+  });
+
   test('the last one gone: the empty note', async () => {
     agenda().bloqueos = agenda().bloqueos.filter((b) => b.id === 2);
     await abrir();
