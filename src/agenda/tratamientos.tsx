@@ -26,7 +26,8 @@ export function lineaDeTratamiento(t: Tratamiento, puedeEditar: boolean): string
   let linea = `${t.duracion} min`;
   if (t.pacientes) linea += ' · lo pide el paciente';
   if (!t.activo) linea += ' · ya no se usa';
-  if (!puedeEditar && t.control_meses) linea += ` · control a los ${t.control_meses} meses`;
+  // One month reads in the singular, as its choice does.
+  if (!puedeEditar && t.control_meses) linea += ` · control a los ${t.control_meses} ${t.control_meses === 1 ? 'mes' : 'meses'}`;
   return linea;
 }
 

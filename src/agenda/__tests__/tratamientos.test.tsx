@@ -8,7 +8,7 @@ import { SinInternet } from '../../shell/api';
 import { QUEDO_SIN_RESPUESTA, QuizaGuardado } from '../../shell/sin-doblar';
 import { boton, cuerpos, hay, pasar } from '../../clinical/__tests__/abrir';
 import type { Configuracion, Tratamiento } from '../modelo';
-import { TEXTO_TRATAMIENTOS, Tratamientos } from '../tratamientos';
+import { lineaDeTratamiento, TEXTO_TRATAMIENTOS, Tratamientos } from '../tratamientos';
 import { AHORA } from './abrir';
 
 const LUCIA = 1; // administrator
@@ -49,6 +49,18 @@ const eleccion = (etiqueta: string, tratamiento: string | 'nuevo') =>
   screen.getAllByRole('radio', { name: etiqueta })[tratamiento === 'nuevo' ? ORDEN.length : ORDEN.indexOf(tratamiento)];
 const RUTA = `/configuracion/${LUCIA}/tratamientos`;
 const cortar = () => new TypeError('Network request failed');
+
+describe('the line under a treatment', () => {
+  const base = { id: 1, nombre: 'Control', duracion: 30, pacientes: false, activo: true };
+  test.each<[string, number | null, boolean, string]>([
+    ['six months, seen by who may not edit', 6, false, '30 min · control a los 6 meses'],
+    ['one month, in the singular', 1, false, '30 min · control a los 1 mes'],
+    ['who may edit sees it in the choice instead', 6, true, '30 min'],
+    ['no check-up', null, false, '30 min'],
+  ])('%s', (_caso, control_meses, puedeEditar, linea) => {
+    expect(lineaDeTratamiento({ ...base, control_meses }, puedeEditar)).toBe(linea);
+  });
+});
 
 describe('the list', () => {
   test('whoever may edit: every treatment with its minutes, patients and use, the check-up as a choice', async () => {
