@@ -58,15 +58,8 @@ export function lineaDeBloqueo(b: Bloqueo): string {
   return `${quien} · ${dias}${horas}`;
 }
 
-/** What "Guardar bloqueo" sends. */
-export type Cuerpo = {
-  profesional_id: number | null;
-  fecha_desde: string;
-  fecha_hasta: string;
-  desde_min: number | null;
-  hasta_min: number | null;
-  motivo: string;
-};
+/** What "Guardar bloqueo" sends: a block without its id. */
+export type Cuerpo = Omit<Bloqueo, 'id' | 'profesional'>;
 
 /** What the form holds. */
 export type Formulario = {
