@@ -9,7 +9,7 @@ import { agendaDe, type Estado } from '../demo/estado';
 import { ESTADO } from '../src/agenda/estados';
 import { fechaLarga, hora, lunesDe, sumarDias } from '../src/agenda/fechas';
 import { columnasDe, rangoHoras, type Turno } from '../src/agenda/modelo';
-import { ADMINISTRADORA, celulares, DIA, foto as fotoDe, otroCliente, servidorDelDia, type OtroCliente } from './consultorio';
+import { ADMINISTRADORA, alasPestanas, RECEPCION, celulares, DIA, desdeMas, foto as fotoDe, otroCliente, servidorDelDia, type OtroCliente } from './consultorio';
 import { abrirNavegador } from './navegador';
 import type { ServidorDePrueba } from './servidor';
 
@@ -298,5 +298,163 @@ describe('without the server', () => {
     } finally {
       if (!cerrado) await s.cerrar();
     }
+  });
+});
+
+describe("the agenda's settings", () => {
+  let s: ServidorDePrueba;
+  before(async () => {
+    s = await servidor();
+  });
+  after(async () => {
+    await s?.cerrar();
+  });
+
+  test('an urgency span added to Tuesday shows as its band on that Tuesday of "Hoy"', async () => {
+    const MARTIN = 2;
+    const cliente = await otroCliente(s);
+    const antes = await cliente.panel<{ horarios: { dia: number; desde: number; hasta: number; tipo: string }[] }>(`/configuracion/${MARTIN}`);
+    // Tuesday mornings only: 13:00 to 14:00 is free to keep for urgencies.
+    assert.deepEqual(
+      antes.horarios.filter((h) => h.dia === 2).map((h) => [h.desde, h.hasta, h.tipo]),
+      [[540, 780, 'atencion']],
+    );
+    const pagina = await celular(s, MARTIN);
+    await desdeMas(pagina, 'Horarios', 'Horarios');
+    await pagina.getByText('Los días y horas en que atiende Martín Iturralde.', { exact: false }).waitFor();
+    // No choice of professional for someone who is not an administrator.
+    assert.equal(await pagina.getByRole('radiogroup', { name: 'Profesional' }).count(), 0);
+
+    // Each card adds its day's row at its end; the "Para" choices run in the same order, Monday's rows first.
+    await pagina.getByRole('button', { name: '+ Horario' }).nth(1).click();
+    await pagina.getByLabel('Martes, de', { exact: true }).last().fill('13');
+    await pagina.getByLabel('Martes, a', { exact: true }).last().fill('14:00');
+    const fila = antes.horarios.filter((h) => h.dia === 1).length + 1;
+    await pagina.getByRole('radio', { name: '⚡ Urgencias' }).nth(fila).click();
+    await foto(pagina, '6-horarios');
+    await pagina.getByRole('button', { name: 'Guardar horarios' }).click();
+    await pagina.getByText('Horarios guardados.').waitFor();
+    const despues = await cliente.panel<typeof antes>(`/configuracion/${MARTIN}`);
+    assert.deepEqual(
+      despues.horarios.filter((h) => h.dia === 2).map((h) => [h.desde, h.hasta, h.tipo]),
+      [[540, 780, 'atencion'], [780, 840, 'urgencia']],
+    );
+
+    await alasPestanas(pagina);
+    await pagina.getByRole('tab', { name: 'Hoy' }).click();
+    const martes = sumarDias(DIA, -1);
+    await pagina.getByRole('button', { name: '◀' }).click();
+    await pagina.getByRole('heading', { name: fechaLarga(martes) }).waitFor();
+    const agenda = await cliente.agenda(martes);
+    const columnas = columnasDe(agenda, 'dia', MARTIN, martes);
+    const desde = rangoHoras(agenda, columnas).desde;
+    const banda = pagina.getByText('⚡ Urgencias', { exact: true });
+    await banda.waitFor();
+    const [superficie, caja] = await rectangulos(pagina, [pagina.getByRole('button', { name: /^Dar un turno: / }), banda]);
+    // The band's label sits at the top of the band: 13:00 on the grid.
+    assert.ok(Math.abs(caja.y - superficie.y - (13 * 60 - desde) * PX_MIN) <= 4, `banda en ${caja.y - superficie.y}`);
+    await banda.scrollIntoViewIfNeeded();
+    await foto(pagina, '6-urgencias-martes');
+  });
+
+  test('a block of tomorrow afternoon greys that time on "Hoy", and a tap inside it gives nothing', async () => {
+    const LUCIA = ADMINISTRADORA;
+    const manana = sumarDias(DIA, 1);
+    const cliente = await otroCliente(s);
+    const afectados = (await cliente.agenda(manana)).turnos.filter(
+      (t) => t.profesional_id === LUCIA && !t.ocupado && t.inicio < 18 * 60 && 14 * 60 < t.fin,
+    ).length;
+    const pagina = await celular(s);
+    await desdeMas(pagina, 'Bloqueos', 'Bloqueos');
+    await pagina.getByRole('radio', { name: 'Lucía Ferreyra' }).click();
+    await pagina.getByLabel('Motivo').fill('Curso de implantes');
+    await pagina.getByRole('button', { name: /^Desde el día: .*Tocá para cambiarla$/ }).click();
+    await pagina.getByRole('button', { name: fechaLarga(manana), exact: true }).click();
+    await pagina.getByRole('switch', { name: 'Todo el día' }).click();
+    await pagina.getByLabel('De', { exact: true }).fill('14:00');
+    await pagina.getByLabel('a', { exact: true }).fill('18:00');
+    await pagina.getByRole('button', { name: 'Guardar bloqueo' }).click();
+    await pagina
+      .getByText(
+        afectados === 0
+          ? 'Bloqueo guardado.'
+          : `Bloqueo guardado. Ojo: ya había ${afectados} turno${afectados === 1 ? '' : 's'} en esas fechas; no se tocaron, hay que avisar y moverlos.`,
+      )
+      .waitFor();
+    await pagina.getByText('⛔ Curso de implantes').waitFor();
+    await foto(pagina, '7-bloqueo');
+
+    await alasPestanas(pagina);
+    await pagina.getByRole('tab', { name: 'Hoy' }).click();
+    await pagina.getByRole('button', { name: '▶' }).click();
+    await pagina.getByRole('heading', { name: fechaLarga(manana) }).waitFor();
+    const agenda = await cliente.agenda(manana);
+    const columnas = columnasDe(agenda, 'dia', 'todos', manana);
+    const lucia = columnas.find((c) => c.profesionalId === LUCIA);
+    assert.ok(lucia);
+    const desde = rangoHoras(agenda, columnas).desde;
+    const banda = pagina.getByText('⛔ Curso de implantes', { exact: true });
+    await banda.waitFor();
+    const superficie = pagina.getByRole('button', { name: `Dar un turno: ${lucia.titulo}` });
+    const [caja, fondo] = await rectangulos(pagina, [superficie, banda]);
+    assert.ok(Math.abs(fondo.y - caja.y - (14 * 60 - desde) * PX_MIN) <= 4, `bloqueo en ${fondo.y - caja.y}`);
+    await banda.scrollIntoViewIfNeeded();
+    await foto(pagina, '7-bloqueo-en-hoy');
+    // 16:20, inside the block: the tap opens nothing.
+    await superficie.click({ position: { x: caja.width / 2, y: (16 * 60 + 20 - desde) * PX_MIN } });
+    await pagina.waitForTimeout(500);
+    assert.equal(await pagina.getByRole('heading', { name: 'Turno nuevo' }).count(), 0);
+    assert.equal(new URL(pagina.url()).pathname, '/');
+  });
+
+  test('a 45-minute treatment gets 45-minute free slots in "Turno nuevo"', async () => {
+    const LUCIA = ADMINISTRADORA;
+    // The browser is Lucía's phone: the other client is the receptionist's.
+    const cliente = await otroCliente(s, RECEPCION);
+    const pagina = await celular(s, LUCIA);
+    await desdeMas(pagina, 'Tratamientos', 'Tratamientos');
+    await pagina.getByLabel('Nombre').fill('Control con radiografía');
+    await pagina.getByLabel('Minutos').fill('45');
+    await pagina.getByRole('button', { name: 'Sumar' }).click();
+    await pagina
+      .locator('div')
+      .filter({ has: pagina.getByText('Control con radiografía', { exact: true }) })
+      .filter({ has: pagina.getByText('45 min', { exact: true }) })
+      .last()
+      .waitFor();
+    await foto(pagina, '8-tratamientos');
+    const nuevo = (await cliente.tratamientos(LUCIA)).find((t) => t.nombre === 'Control con radiografía');
+    assert.equal(nuevo?.duracion, 45);
+
+    // Next Monday: a day with room for 45 minutes, made if the seed left none.
+    const lunes = sumarDias(lunesDe(DIA), 7);
+    await huecoLibre(cliente, LUCIA, 45, lunes);
+    const de45 = await cliente.huecos(LUCIA, lunes, 45);
+    const de30 = await cliente.huecos(LUCIA, lunes, 30);
+    // A gap of half an hour that 45 minutes don't fit in: the lists differ, so the length is what counts.
+    assert.ok(de30.some((m) => !de45.includes(m)), 'no gap shorter than 45 minutes that Monday');
+
+    await alasPestanas(pagina);
+    await pagina.getByRole('tab', { name: 'Hoy' }).click();
+    await pagina.getByRole('button', { name: 'Fecha…' }).click();
+    await pagina.getByRole('button', { name: fechaLarga(lunes), exact: true }).click();
+    await pagina.getByRole('heading', { name: fechaLarga(lunes) }).waitFor();
+    const agenda = await cliente.agenda(lunes);
+    const desde = rangoHoras(agenda, columnasDe(agenda, 'dia', LUCIA, lunes)).desde;
+    const superficie = pagina.getByRole('button', { name: /^Dar un turno: / });
+    const caja = await superficie.boundingBox();
+    assert.ok(caja);
+    await superficie.click({ position: { x: caja.width / 2, y: (de45[0] - desde) * PX_MIN + 3 } });
+    await pagina.getByRole('heading', { name: 'Turno nuevo' }).waitFor();
+    await pagina.getByRole('radio', { name: 'Control con radiografía' }).click();
+    const chips = pagina.getByRole('radio', { name: /^\d\d:\d\d$/ });
+    // The slots come a moment after the choice: wait until the chips are the new treatment's.
+    await pagina.waitForFunction(
+      (n) => Array.from(document.querySelectorAll('[role="radio"]')).filter((e) => /^(✔ )?\d\d:\d\d$/.test(e.textContent ?? '')).length === n,
+      de45.length,
+    );
+    const ofrecidos = (await chips.allTextContents()).map((t) => t.replace('✔ ', ''));
+    assert.deepEqual(ofrecidos, de45.map(hora));
+    await foto(pagina, '8-huecos-de-45');
   });
 });

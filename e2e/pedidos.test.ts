@@ -6,8 +6,9 @@ import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { ESTADO } from '../src/agenda/estados';
-import { fechaLarga, hora } from '../src/agenda/fechas';
-import { otroCliente, viajes } from './consultorio';
+import { fechaLarga, hora, sumarDias } from '../src/agenda/fechas';
+import { sumarMeses } from '../src/requests/controles-texto';
+import { ADMINISTRADORA, alasPestanas, DIA, desdeMas, otroCliente, viajes } from './consultorio';
 
 type Pedido = { id: number; fecha: string; inicio: number; apellido: string; nombre: string };
 type Urgencia = { id: number; estado: string; apellido: string; nombre: string };
@@ -80,5 +81,82 @@ describe('the requests tab', () => {
     const despues = await cliente.panel<Pedidos>('/pedidos');
     assert.equal(despues.uniones.some((u) => u.id === union.id), false);
     await foto(pagina, '2-respondidos');
+  });
+});
+
+type Entrada = { id: number; apellido: string; nombre: string };
+type Control = { id: number; apellido: string; nombre: string; fecha: string };
+
+describe('the outreach lists', () => {
+  test('an appointment of a treatment with a check-up, marked attended, puts the patient in "Controles"', async () => {
+    const cliente = await otroCliente(servidor());
+    const manana = sumarDias(DIA, 1);
+    await cliente.panel(`/configuracion/${ADMINISTRADORA}/tratamientos`, {
+      nombre: 'Limpieza con control',
+      duracion: 30,
+      pacientes: false,
+      control_meses: 1,
+    });
+    const tratamiento = (await cliente.tratamientos(ADMINISTRADORA)).find((t) => t.nombre === 'Limpieza con control');
+    const [inicio] = await cliente.huecos(ADMINISTRADORA, manana, 30);
+    const { controles } = await cliente.panel<{ controles: Control[] }>('/controles?dias=365');
+    const paciente = (await cliente.pacientes('')).find((p) => !controles.some((c) => c.apellido === p.apellido && c.nombre === p.nombre));
+    assert.ok(tratamiento && inicio !== undefined && paciente);
+    const turno = await cliente.darTurno({
+      profesional_id: ADMINISTRADORA,
+      paciente_id: paciente.id,
+      tratamiento_id: tratamiento.id,
+      fecha: manana,
+      inicio,
+    });
+
+    const pagina = await celular();
+    await pagina.getByRole('button', { name: '▶' }).click();
+    await pagina.getByRole('heading', { name: fechaLarga(manana) }).waitFor();
+    await pagina.getByRole('button', { name: `${hora(turno.inicio)} ${turno.paciente}, ${turno.tratamiento}, ${ESTADO.confirmado}`, exact: true }).click();
+    await pagina.getByRole('button', { name: '✔✔ Atendido' }).click();
+    await pagina.getByRole('heading', { name: fechaLarga(manana) }).waitFor();
+
+    await desdeMas(pagina, 'Controles', 'Controles');
+    // Due a month after the appointment: past the first window of 30 days.
+    const vence = sumarMeses(manana, 1);
+    await pagina.getByRole('radio', { name: '60 días' }).click();
+    const nombre = `${paciente.apellido}, ${paciente.nombre}`;
+    await pagina.getByText(nombre, { exact: true }).waitFor();
+    await pagina.getByText(`Le toca el ${fechaLarga(vence).toLowerCase()}`, { exact: false }).first().waitFor();
+    await foto(pagina, '3-controles');
+    const { controles: ahora } = await cliente.panel<{ controles: Control[] }>('/controles?dias=60');
+    assert.deepEqual(
+      ahora.filter((c) => c.apellido === paciente.apellido && c.nombre === paciente.nombre).map((c) => c.fecha),
+      [vence],
+    );
+    await alasPestanas(pagina);
+  });
+
+  test('a patient put on the waiting list and taken off it', async () => {
+    const cliente = await otroCliente(servidor());
+    const lista = await cliente.panel<Entrada[]>('/espera');
+    const paciente = (await cliente.pacientes('')).find((p) => !lista.some((e) => e.apellido === p.apellido && e.nombre === p.nombre));
+    assert.ok(paciente);
+    const nombre = `${paciente.apellido}, ${paciente.nombre}`;
+    const pagina = await celular();
+    await desdeMas(pagina, 'Lista de espera', 'Lista de espera');
+    await pagina.getByRole('button', { name: '+ Anotar a un paciente' }).click();
+    await pagina.getByLabel('Paciente', { exact: true }).fill(paciente.apellido);
+    await pagina.getByRole('button', { name: new RegExp(`^${nombre}`) }).first().click();
+    await pagina.getByLabel('Nota (opcional)').fill('Prefiere los lunes');
+    await foto(pagina, '4-anotar');
+    await pagina.getByRole('button', { name: 'Anotar', exact: true }).click();
+    const suya = tarjeta(pagina, nombre, 'Sacar de la lista');
+    await suya.waitFor();
+    await pagina.getByText(/ · Prefiere los lunes$/).waitFor();
+    await foto(pagina, '4-en-la-lista');
+    assert.equal((await cliente.panel<Entrada[]>('/espera')).filter((e) => e.apellido === paciente.apellido).length, 1);
+
+    // The browser's confirmation is accepted by the phone's dialog handler.
+    await suya.getByRole('button', { name: 'Sacar de la lista' }).click();
+    await pagina.getByText(nombre, { exact: true }).waitFor({ state: 'detached' });
+    assert.equal((await cliente.panel<Entrada[]>('/espera')).some((e) => e.apellido === paciente.apellido && e.nombre === paciente.nombre), false);
+    await foto(pagina, '4-sacado');
   });
 });
