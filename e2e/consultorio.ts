@@ -76,7 +76,7 @@ export async function desdeMas(pagina: Page, entrada: string, titulo: string) {
   await alasPestanas(pagina);
   await pagina.getByRole('tab', { name: 'Más' }).click();
   await pagina.getByRole('button', { name: new RegExp(`^${entrada}`) }).click();
-  await pagina.getByRole('heading', { name: titulo }).waitFor();
+  await pagina.getByRole('heading', { name: titulo, exact: true }).waitFor();
 }
 
 export function foto(pagina: Page, nombre: string) {

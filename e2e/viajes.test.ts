@@ -88,7 +88,7 @@ describe('sign-in', () => {
     }
     await foto(pagina, '2-mas');
     // An entry whose screen comes in a later version says so, in Spanish, and leads back.
-    await pagina.getByRole('button', { name: /^Controles/ }).click();
+    await pagina.getByRole('button', { name: /^💬 Ayuda/ }).click();
     await pagina.getByText('Esta parte de Ormela todavía no está').waitFor();
     await foto(pagina, '2-todavia-no');
     await pagina.getByRole('button', { name: 'Volver' }).click();
