@@ -6,10 +6,16 @@ import { aviso, celular } from './celular';
 import { anularCobro, cuenta, devolverCobro, enviarCobro, listaDeCobros, nuevoCobro } from './cobros';
 import { anularConsentimiento, consentimientosDeHistoria, imprimirConsentimiento, modelosDeConsentimiento, nuevoConsentimiento } from './consentimientos';
 import { bloqueosListados, borrarBloqueo, nuevoBloqueo } from './bloqueos';
+import { cartel, cartelBajado, guardarPrimerosPasos, primerosPasos } from './cartel';
+import { avisosWhatsapp, datosFiscales, estadoWhatsapp, facturaYo, senaDeCobros } from './conexiones';
+import { cambiarUrgencias, datosIniciales, guardarAjustes, leerAjustesDelConsultorio, pedirCambio } from './consultorio';
 import { cambiarTratamiento, guardarHorarios, sumarTratamiento } from './configuracion';
 import { avisarControl, cerrarControl, controlesDelPaciente, listaDeControles, nuevoControl } from './controles';
 import { baja, yo } from './cuenta';
+import { bajaDeCelular, celularesDelEquipo, invitar, listaDelEquipo, nuevoEnlace, reactivar, suspender } from './equipo';
 import { anotarEnEspera, bajaDeEspera, listaDeEspera } from './espera';
+import { estadisticas, planillaDeEstadisticas } from './estadisticas';
+import { hojaDeExportacion, listaDeExportacion } from './exportar';
 import {
   accesosDeHistoria,
   compartirHistoria,
@@ -66,6 +72,31 @@ export const RUTAS_PANEL = tabla<ContextoPanel>({
   'POST /controles/:id/cerrar': cerrarControl,
   'GET /mensajes': leerMensajes,
   'POST /mensajes': guardarMensaje,
+  'GET /ajustes': leerAjustesDelConsultorio,
+  'POST /ajustes': guardarAjustes,
+  'POST /ajustes/urgencias': cambiarUrgencias,
+  'GET /ayuda/solicitar-cambio': datosIniciales,
+  'POST /ayuda/solicitar-cambio': pedirCambio,
+  'GET /factura/yo': facturaYo,
+  'POST /factura/datos': datosFiscales,
+  'POST /cobros/sena': senaDeCobros,
+  'GET /whatsapp/estado': estadoWhatsapp,
+  'POST /whatsapp/avisos': avisosWhatsapp,
+  'GET /equipo': listaDelEquipo,
+  'GET /equipo/celulares': celularesDelEquipo,
+  'POST /equipo': invitar,
+  'POST /equipo/:id/enlace': nuevoEnlace,
+  'POST /equipo/:id/celular-baja': bajaDeCelular,
+  'POST /equipo/:id/suspender': suspender,
+  'POST /equipo/:id/reactivar': reactivar,
+  'GET /estadisticas': estadisticas,
+  'GET /estadisticas/planilla': planillaDeEstadisticas,
+  'GET /cartel': cartel,
+  'POST /cartel': cartelBajado,
+  'GET /primeros-pasos': primerosPasos,
+  'POST /primeros-pasos': guardarPrimerosPasos,
+  'GET /exportar': listaDeExportacion,
+  'GET /exportar/:clave': hojaDeExportacion,
   'GET /huecos': huecos,
   'GET /pedidos': pedidos,
   'GET /recordatorios': recordatorios,

@@ -1,0 +1,10 @@
+// placeholder: replaced by its subject's routes.
+import { error, type Manejo } from '../rutas';
+import type { ContextoPanel } from './rutas';
+
+const aunNo: Manejo<ContextoPanel> = () => error(501, 'Todavía no está.');
+export const facturaYo = aunNo;
+export const datosFiscales = aunNo;
+export const senaDeCobros = aunNo;
+export const estadoWhatsapp = aunNo;
+export const avisosWhatsapp = aunNo;

@@ -1,0 +1,7 @@
+// placeholder: replaced by its subject's routes.
+import { error, type Manejo } from '../rutas';
+import type { ContextoPanel } from './rutas';
+
+const aunNo: Manejo<ContextoPanel> = () => error(501, 'Todavía no está.');
+export const listaDeExportacion = aunNo;
+export const hojaDeExportacion = aunNo;
