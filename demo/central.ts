@@ -15,6 +15,8 @@ import {
 } from './estado';
 import type { OpcionesManejo } from './manejador';
 import { contarIntento, cupoDeDireccion, cupoDeMail, olvidarIntentos } from './intentos';
+import { anotarIngreso, darseDeAlta, verAlta } from './panel/equipo';
+import { sinIngreso } from './panel/sesion';
 import { error, mal, ok, tabla, type Pedido, type Respuesta } from './rutas';
 import {
   claveCorrecta,
@@ -41,6 +43,8 @@ export const RUTAS_CENTRAL = tabla<OpcionesManejo>({
   'POST /app/entrar': entrar,
   'POST /app/entrar/codigo': entrarConCodigo,
   'POST /app/olvide': olvide,
+  'GET /app/alta/:token': verAlta,
+  'POST /app/alta/:token': darseDeAlta,
   'GET /app/version': version,
   'GET /descargar': descargar,
 });
@@ -126,6 +130,8 @@ async function entrar(estado: Estado, pedido: Pedido, { hashAlInstante, hashes }
   } else if (suyos.length > 1) {
     return ok({ elegir: suyos.map((c) => ({ subdominio: c.subdominio, nombre: c.nombre })) });
   }
+  const negado = sinIngreso(miembroDe(consultorio, usuario.id));
+  if (negado) return mal(negado);
 
   const ahora = estado.reloj();
   olvidarViejos(estado.codigosMail, ahora);
@@ -225,12 +231,15 @@ function abrirSesion(
   const miembro = consultorio && miembroDe(consultorio, usuarioId);
   const usuario = usuarioDe(estado, usuarioId);
   if (!consultorio || !miembro || !usuario) return mal('Tu usuario ya no está en ese consultorio.');
+  const negado = sinIngreso(miembro);
+  if (negado) return mal(negado);
   for (const [hash, celular] of estado.celulares) {
     if (celular.usuarioId === usuarioId && celular.subdominio === subdominio) estado.celulares.delete(hash);
   }
   const llave = llaveNueva();
   const ahora = estado.reloj();
   estado.celulares.set(sha256Hex(llave), { ...dispositivo, usuarioId, subdominio, creado: ahora, ultimo_uso: ahora });
+  anotarIngreso(miembro, ahora);
   return ok({
     llave,
     consultorio: { base: baseDe(estado, host), nombre: consultorio.nombre, subdominio },

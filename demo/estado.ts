@@ -25,6 +25,19 @@ export interface Miembro {
   usuarioId: number;
   rol: Rol;
   admin: boolean;
+  /** Absent for a member who signed up and was never suspended nor signed in (`equipoDe` in panel/equipo.ts). */
+  equipo?: EquipoMiembro;
+}
+
+/** A member's standing in the team. */
+export interface EquipoMiembro {
+  estado: 'activo' | 'invitado' | 'suspendido';
+  /** Whether the person has chosen a password; an invited one has not yet. */
+  conClave: boolean;
+  /** The pending sign-up link: SHA-256 (hex) of its token and its expiry on the clock; null when none. */
+  enlace: { hash: string; vence: number } | null;
+  /** The last sign-in on the clock; null before the first. */
+  ingreso: number | null;
 }
 
 export interface Consultorio {

@@ -14,6 +14,14 @@ export interface SesionPanel {
 
 export const SIN_LLAVE = 'Este celular no tiene una sesión abierta. Entrá de nuevo.';
 export const LLAVE_VENCIDA = 'La app se desactivó en este celular. Entrá de nuevo.';
+export const DADO_DE_BAJA = 'Te dieron de baja en este consultorio, así que no podés entrar. Si es un error, hablá con quien lo administra.';
+export const ALTA_SIN_TERMINAR = 'Todavía no terminaste el alta en este consultorio: entrá al enlace que te mandaron y elegí tu contraseña.';
+
+/** Why a member may not sign in nor use the panel (suspended, or sign-up not finished); null when they may. */
+export function sinIngreso(miembro: Pick<Miembro, 'equipo'> | undefined): string | null {
+  const estado = miembro?.equipo?.estado ?? 'activo';
+  return estado === 'suspendido' ? DADO_DE_BAJA : estado === 'invitado' ? ALTA_SIN_TERMINAR : null;
+}
 
 /** The session of a key, or the refusal text for a missing, unknown or replaced one. */
 export function sesionDe(estado: Estado, llave: string | null): SesionPanel | string {
@@ -28,5 +36,7 @@ export function sesionDeHash(estado: Estado, hashLlave: string): SesionPanel | s
   const miembro = celular && consultorio && miembroDe(consultorio, celular.usuarioId);
   const usuario = celular && usuarioDe(estado, celular.usuarioId);
   if (!celular || !consultorio || !miembro || !usuario) return LLAVE_VENCIDA;
+  const negado = sinIngreso(miembro);
+  if (negado) return negado;
   return { hashLlave, celular, usuario, miembro, consultorio };
 }
