@@ -486,6 +486,23 @@ export interface Recordatorios {
   hora: number;
 }
 
+/** The practice's own settings of the web page and its change requests, beside the mail texts and reminders. */
+export interface AjustesConsultorio {
+  direccion: string | null;
+  /** International digits; null until the practice enters it once. */
+  whatsapp: string | null;
+  /** Hours before an appointment a patient may still cancel from the page; 0 up to the appointment. */
+  cancelar_horas: number;
+  feriados_activos: boolean;
+  resena_url: string | null;
+  urgencias_activas: boolean;
+  urgencias_version: string;
+  /** What the practice signed up with (the WhatsApp number aside, which is `whatsapp`). */
+  alta: { campo: string; etiqueta: string; valor: string }[];
+  /** Requests to change the sign-up data, oldest first. */
+  cambios: { numero: string; campo: string; nuevo: string; mensaje: string; usuario_id: number; creado: number }[];
+}
+
 /** One practice's agenda and patients. */
 export interface AgendaConsultorio {
   /** In the agenda's order. */
@@ -514,6 +531,8 @@ export interface AgendaConsultorio {
   controles?: ControlGuardado[];
   /** Absent until first read or written (`mensajesDe` in panel/mensajes.ts). */
   mensajes?: MensajesConsultorio;
+  /** Absent until first read or written (`ajustesDe` in panel/consultorio.ts). */
+  ajustes?: AjustesConsultorio;
   /** The last id given, per kind of record. */
   ultimoId: {
     paciente: number;
