@@ -41,9 +41,11 @@ async function conCobros() {
 describe('GET /cobros/cuenta', () => {
   test('connected and offered by default; without the account, no link is made', async () => {
     const { rocio, caja } = await conCobros();
-    expect(cuerpo(await rocio.get('/cobros/cuenta'))).toEqual({ conectada: true, habilitado: true });
+    // The account's details come along for the connections screen; reception may not change the deposit.
+    const detalle = { nombre: 'Odontología Los Aromos', usuario_mp: '184503927', administra: false, sena: 5000 };
+    expect(cuerpo(await rocio.get('/cobros/cuenta'))).toEqual({ conectada: true, habilitado: true, ...detalle });
     caja.cuenta.conectada = false;
-    expect(cuerpo(await rocio.get('/cobros/cuenta'))).toEqual({ conectada: false, habilitado: true });
+    expect(cuerpo(await rocio.get('/cobros/cuenta'))).toEqual({ conectada: false, habilitado: true, ...detalle });
     const r = await rocio.post('/cobros/nuevo', { concepto: 'Saldo', monto: 100, paciente_id: null });
     expect(r.estado).toBe(409);
     expect(caja.cobros.some((c) => c.concepto === 'Saldo')).toBe(false);

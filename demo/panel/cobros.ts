@@ -10,6 +10,7 @@ import { baseDe } from '../central';
 import { agendaDe, ahoraDe, cajaDe, instanteDe, type AgendaConsultorio, type CobroGuardado, type Estado, type Paciente } from '../estado';
 import { error, mal, ok, type Manejo, type Pedido } from '../rutas';
 import { campos, DatoMalo, esObjeto, NO_ES_OBJETO } from '../validar';
+import { detalleDeCuenta } from './conexiones';
 import { esDia, idDeTexto, tieneCaracterMalo } from './leer';
 import { pesosEnteros } from './pesos';
 import { presupuestoConHistoria, PRESUPUESTO_INEXISTENTE } from './presupuestos';
@@ -66,10 +67,10 @@ function cobroListado(estado: Estado, pedido: Pedido, agenda: AgendaConsultorio,
   };
 }
 
-/** GET "/cobros/cuenta". */
+/** GET "/cobros/cuenta": whether links can be made, and the account's details for the connections screen. */
 export const cuenta: Manejo<ContextoPanel> = (estado, _pedido, { sesion }) => {
   const { conectada, habilitado } = cajaDe(estado, sesion.consultorio.subdominio).cuenta;
-  return ok({ conectada, habilitado });
+  return ok({ conectada, habilitado, ...detalleDeCuenta(estado, sesion) });
 };
 
 // The latest moment a charge moved: what "newest first" orders by.
