@@ -62,7 +62,12 @@ function leerCsv(texto: string): string[][] {
   return filas;
 }
 
-const csv = (r: Respuesta) => Buffer.from(r.cuerpo as Uint8Array).toString('utf8');
+/** A sheet's text after its byte-order mark, which every sheet must start with (Excel reads the accents by it). */
+function csv(r: Respuesta): string {
+  const bytes = r.cuerpo as Uint8Array;
+  expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+  return Buffer.from(bytes.subarray(3)).toString('utf8');
+}
 
 describe('who may reach the price list and the services', () => {
   // Every row has its body, even if undefined: a shorter row would make jest wait for a `done` callback.

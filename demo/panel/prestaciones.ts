@@ -215,7 +215,10 @@ export function campoCsv(texto: string): string {
   return /[",\r\n]/.test(seguro) ? `"${seguro.replaceAll('"', '""')}"` : seguro;
 }
 
-/** GET "/prestaciones/planilla?…": the month's services not voided, as CSV (comma, CRLF, UTF-8). */
+/**
+ * GET "/prestaciones/planilla?…": the month's services not voided, as CSV (comma, CRLF, UTF-8 with its
+ * byte-order mark, without which Excel on Windows garbles the accents).
+ */
 export const planilla: Manejo<ContextoPanel> = (estado, pedido, { sesion }) => {
   if (esRecepcion(sesion)) return error(403, SOLO_PROFESIONALES);
   const { mes, cobertura } = consulta(pedido.query);
@@ -233,7 +236,7 @@ export const planilla: Manejo<ContextoPanel> = (estado, pedido, { sesion }) => {
       s.diente === null ? '' : String(s.diente),
     ]);
   const texto = [COLUMNAS, ...filas].map((f) => f.map(campoCsv).join(',')).join('\r\n') + '\r\n';
-  return { estado: 200, cuerpo: new TextEncoder().encode(texto), tipo: 'text/csv; charset=utf-8' };
+  return { estado: 200, cuerpo: new TextEncoder().encode('\uFEFF' + texto), tipo: 'text/csv; charset=utf-8' };
 };
 
 /** POST "/prestaciones/presentar" {mes, cobertura} → {presentadas}: the month's pending ones of that insurer. */
