@@ -1,0 +1,3 @@
+import { Conexiones } from '@/admin/conexiones';
+
+export default Conexiones;
