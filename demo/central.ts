@@ -43,8 +43,9 @@ export const RUTAS_CENTRAL = tabla<OpcionesManejo>({
   'POST /app/entrar': entrar,
   'POST /app/entrar/codigo': entrarConCodigo,
   'POST /app/olvide': olvide,
-  'GET /app/alta/:token': verAlta,
-  'POST /app/alta/:token': darseDeAlta,
+  // Called through, not named: panel/equipo.ts needs this module too, and may be the one loaded first.
+  'GET /app/alta/:token': (estado, pedido, contexto) => verAlta(estado, pedido, contexto),
+  'POST /app/alta/:token': (estado, pedido, contexto) => darseDeAlta(estado, pedido, contexto),
   'GET /app/version': version,
   'GET /descargar': descargar,
 });

@@ -1,0 +1,3 @@
+import { Equipo } from '@/admin/equipo';
+
+export default Equipo;
