@@ -1,0 +1,3 @@
+import { Consultorio } from '@/admin/consultorio';
+
+export default Consultorio;
