@@ -68,7 +68,8 @@ export function whatsappVisible(numero: string | null | undefined): string {
 /** The storage line: used with one decimal (a point), the quota in whole gigabytes. */
 export function textoEspacio({ usado_mb, cupo_mb }: EspacioImagenes): string {
   const usado = (usado_mb / 1024).toFixed(1);
-  const cupo = Math.round(cupo_mb / 1024);
+  // A quota under half a gigabyte would round to "0 GB": it keeps one decimal, as the used space does.
+  const cupo = cupo_mb < 512 ? (cupo_mb / 1024).toFixed(1) : String(Math.round(cupo_mb / 1024));
   return `🩻 Imágenes: usado ${usado} GB de ${cupo} GB. Si se llena, se suma más espacio escribiendo a Tarvik.`;
 }
 

@@ -67,6 +67,7 @@ test.each([
   ['one and a half gigabytes of ten', { usado_mb: 1536, cupo_mb: 10240 }, 'usado 1.5 GB de 10 GB'],
   ['nothing used: one decimal all the same', { usado_mb: 0, cupo_mb: 20480 }, 'usado 0.0 GB de 20 GB'],
   ['used rounded to a decimal, the quota to a whole number', { usado_mb: 1100, cupo_mb: 15872 }, 'usado 1.1 GB de 16 GB'],
+  ['a quota under half a gigabyte is never "0 GB"', { usado_mb: 12, cupo_mb: 200 }, 'usado 0.0 GB de 0.2 GB'],
 ])('image storage: %s', (_caso, espacio, parte) => {
   expect(textoEspacio(espacio)).toBe(`🩻 Imágenes: ${parte}. Si se llena, se suma más espacio escribiendo a Tarvik.`);
 });
