@@ -503,6 +503,14 @@ export interface AjustesConsultorio {
   cambios: { numero: string; campo: string; nuevo: string; mensaje: string; usuario_id: number; creado: number }[];
 }
 
+/** What the first steps can't read from the practice's own records. */
+export interface PasosConsultorio {
+  /** The QR poster was made at least once. */
+  cartel: boolean;
+  /** The checklist is hidden on the desktop panel. */
+  ocultos: boolean;
+}
+
 /** One practice's agenda and patients. */
 export interface AgendaConsultorio {
   /** In the agenda's order. */
@@ -533,6 +541,8 @@ export interface AgendaConsultorio {
   mensajes?: MensajesConsultorio;
   /** Absent until first read or written (`ajustesDe` in panel/consultorio.ts). */
   ajustes?: AjustesConsultorio;
+  /** Absent until first read or written (`pasosDe` in panel/cartel.ts). */
+  pasos?: PasosConsultorio;
   /** The last id given, per kind of record. */
   ultimoId: {
     paciente: number;
