@@ -1,0 +1,3 @@
+import { Estadisticas } from '@/admin/estadisticas';
+
+export default Estadisticas;
