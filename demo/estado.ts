@@ -647,6 +647,49 @@ export interface CajaConsultorio {
   /** Keyed "{user id}:{clave}". */
   claves: Map<string, PedidoFactura>;
   ultimoId: { cobro: number; comprobante: number };
+  /** Absent until first read or written (`conexionesDe` in panel/conexiones.ts). */
+  conexiones?: ConexionesConsultorio;
+}
+
+/** A professional's fiscal data and tax-agency certificate, beside their issuer in `emisores`. */
+export interface FiscalGuardado {
+  profesional_id: number;
+  cuit: string;
+  domicilio: string;
+  inicio_actividades: string;
+  ingresos_brutos: string;
+  certificado: boolean;
+  /** The connection with the tax agency was tested and worked. */
+  probada: boolean;
+  /** The certificate's expiry on the practice's timeline; null without one. */
+  cert_vence: number | null;
+}
+
+/** A message template as the messaging provider reviewed it; `estado` null before it is sent for review. */
+export interface PlantillaWhatsapp {
+  aviso: string;
+  nombre: string;
+  estado: string | null;
+  motivo: string;
+}
+
+/** What the connections screen shows beyond the issuers and the payment account. */
+export interface ConexionesConsultorio {
+  fiscales: FiscalGuardado[];
+  /** The payment account's holder as the provider names it (null when it gives none) and its user number. */
+  titular: { nombre: string | null; usuario_mp: string };
+  /** Whole pesos a web request pays as deposit; 0 for none. */
+  sena: number;
+  whatsapp: {
+    habilitado: boolean;
+    conectado: boolean;
+    nombre: string;
+    numero: string;
+    enviados_mes: number;
+    plantillas: PlantillaWhatsapp[];
+    /** The notices that go by WhatsApp, in the order they were switched on. */
+    avisos: string[];
+  };
 }
 
 export interface Estado {
