@@ -1,0 +1,3 @@
+import { Cartel } from '@/admin/cartel';
+
+export default Cartel;

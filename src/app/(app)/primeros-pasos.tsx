@@ -1,0 +1,3 @@
+import { PrimerosPasos } from '@/admin/primeros-pasos';
+
+export default PrimerosPasos;
