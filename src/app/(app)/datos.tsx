@@ -1,0 +1,3 @@
+import { Datos } from '@/export/bajar-datos';
+
+export default Datos;
