@@ -26,11 +26,14 @@ export interface Ajustes {
    * dropped after the change is made, as a phone sees it when the way back fails. Reads answer as usual.
    */
   perder: string[];
-  /** "grande": a practice of twelve professionals with a full week, for measuring. */
+  /**
+   * "grande": a practice of twelve professionals with a full week, for measuring; "gigante": the same
+   * professionals with years of history (20 000 patients, 200 000 appointments), for the export of all data.
+   */
   agenda: TamanoAgenda;
 }
 
-export type TamanoAgenda = 'normal' | 'grande';
+export type TamanoAgenda = 'normal' | 'grande' | 'gigante';
 
 export const CLAVE_DEMO = 'muelas-sanas';
 export const PUERTO = 8080;
@@ -128,6 +131,6 @@ function prefijos(texto: string | null): string[] {
 
 function tamano(texto: string | null): TamanoAgenda {
   if (texto === null || texto === 'normal') return 'normal';
-  if (texto === 'grande') return 'grande';
-  throw new Error(`ORMELA_AGENDA tiene que ser "normal" o "grande" (vino "${texto}").`);
+  if (texto === 'grande' || texto === 'gigante') return texto;
+  throw new Error(`ORMELA_AGENDA tiene que ser "normal", "grande" o "gigante" (vino "${texto}").`);
 }

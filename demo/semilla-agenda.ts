@@ -6,6 +6,7 @@ import type { Bloqueo, EstadoTurno, Horario, Profesional, TipoHorario } from '..
 
 import type { Ajustes } from './ajustes';
 import { crearAzar, type Azar } from './azar';
+import { PACIENTES_GIGANTE, sembrarPasado } from './semilla-gigante';
 import { sembrarPedidos } from './semilla-pedidos';
 import { guardarTurno, type AgendaConsultorio, type Consultorio, type Paciente, type TratamientoGuardado, type TurnoGuardado } from './estado';
 
@@ -182,14 +183,17 @@ export function sembrarAgenda(consultorio: Consultorio, nombres: ReadonlyMap<num
   const { subdominio } = consultorio;
   const dia = ajustes.dia;
   const grande = ajustes.agenda === 'grande' && subdominio === 'los-aromos';
-  const azar = crearAzar(`agenda:${subdominio}:${dia}${grande ? ':grande' : ''}`);
+  // The giant practice has the large one's professionals and hours, and years of past besides.
+  const gigante = ajustes.agenda === 'gigante' && subdominio === 'los-aromos';
+  const amplia = grande || gigante;
+  const azar = crearAzar(`agenda:${subdominio}:${dia}${grande ? ':grande' : gigante ? ':gigante' : ''}`);
 
   const profesionales: Profesional[] = consultorio.miembros
     .filter((m) => m.rol === 'profesional')
     .map((m) => ({ id: m.usuarioId, nombre: nombres.get(m.usuarioId) ?? `Profesional ${m.usuarioId}` }));
-  if (grande) PROFESIONALES_INVENTADOS.forEach((nombre, i) => profesionales.push({ id: PRIMER_ID_INVENTADO + i, nombre }));
+  if (amplia) PROFESIONALES_INVENTADOS.forEach((nombre, i) => profesionales.push({ id: PRIMER_ID_INVENTADO + i, nombre }));
 
-  const tramosDe = (id: number): Tramo[] => (grande ? HORARIO_GRANDE : HORARIOS[subdominio]?.[id] ?? HORARIO_COMUN);
+  const tramosDe = (id: number): Tramo[] => (amplia ? HORARIO_GRANDE : HORARIOS[subdominio]?.[id] ?? HORARIO_COMUN);
   const horarios = horariosDe(profesionales, tramosDe);
 
   const tratamientos: TratamientoGuardado[] = [];
@@ -197,7 +201,7 @@ export function sembrarAgenda(consultorio: Consultorio, nombres: ReadonlyMap<num
     for (const t of TRATAMIENTOS[p.id] ?? TRATAMIENTOS_COMUNES) tratamientos.push({ ...t, id: tratamientos.length + 1, profesional_id: p.id });
   }
 
-  const pacientes = pacientesInventados(azar, grande ? 2000 : subdominio === 'los-aromos' ? 320 : 90);
+  const pacientes = pacientesInventados(azar, gigante ? PACIENTES_GIGANTE : grande ? 2000 : subdominio === 'los-aromos' ? 320 : 90);
 
   // Next week's Wednesday afternoon: the second professional's course; the Friday of the week after,
   // a holiday for everybody. Both lie outside the busy week of the large practice.
@@ -243,6 +247,7 @@ export function sembrarAgenda(consultorio: Consultorio, nombres: ReadonlyMap<num
   }
   generador.asegurarEstados();
   sembrarPedidos(agenda, subdominio, dia);
+  if (gigante) sembrarPasado(agenda, azar, sumarDias(dia, -DIAS_ANTES - 1));
   return agenda;
 }
 
