@@ -137,12 +137,16 @@ export function contar(agenda: AgendaConsultorio, mes: string, alcance: Alcance)
   };
 
   const espera = esperaDe(agenda).filter((e) => diaDe(e.creado).startsWith(mes) && enAlcance(alcance, e.profesional_id));
-  const esperaConTurno = espera.filter((e) => {
-    const desde = diaDe(e.creado);
-    return [...agenda.turnos.values()].some(
-      (t) => t.paciente_id === e.paciente_id && t.profesional_id === e.profesional_id && t.fecha >= desde && esDado(t) && t.estado !== 'cancelado',
-    );
-  }).length;
+  // An entry got an appointment when its patient has one with that professional from the day they joined on.
+  const ultimoTurno = new Map<string, string>();
+  if (espera.length > 0) {
+    for (const t of agenda.turnos.values()) {
+      if (!esDado(t) || t.estado === 'cancelado') continue;
+      const clave = `${t.paciente_id}:${t.profesional_id}`;
+      if ((ultimoTurno.get(clave) ?? '') < t.fecha) ultimoTurno.set(clave, t.fecha);
+    }
+  }
+  const esperaConTurno = espera.filter((e) => (ultimoTurno.get(`${e.paciente_id}:${e.profesional_id}`) ?? '') >= diaDe(e.creado)).length;
   const controles = controlesDe(agenda).filter((c) => c.fecha.startsWith(mes) && enAlcance(alcance, c.profesional_id));
 
   const porProfesional: PorProfesional[] = [];
