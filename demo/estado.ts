@@ -452,6 +452,8 @@ export interface EntradaEspera {
   avisos: number;
   avisado: number | null;
   nota: string;
+  /** Why it left the list, once it did: kept on record, so the month's figures still count it. */
+  salida?: 'turno' | 'baja';
 }
 
 /** A check-up due. A closed one (given an appointment, or taken off) leaves every list. */

@@ -252,6 +252,23 @@ describe('leaving the list', () => {
     expect((await listadas(c)).map((x) => x.id)).toEqual([conMartin.id, otroPaciente.id]);
   });
 
+  test('an entry that left stays on record with why, for the month\'s figures, and the patient may be put back', async () => {
+    const c = vacio();
+    c.vaciar(LUNES);
+    const dado = entrada(c, { tratamiento_id: CONSULTA });
+    const sacado = entrada(c, { paciente_id: 6 });
+    const rocio = await c.entrar(ROCIO);
+    expect((await rocio.post('/turnos', { profesional_id: LUCIA, paciente_id: 5, tratamiento_id: 2, fecha: LUNES, inicio: 600 })).estado).toBe(200);
+    expect((await rocio.post(`/espera/${sacado.id}/baja`)).estado).toBe(200);
+    expect(esperaDe(c.agenda).map((e) => [e.id, e.salida])).toEqual([
+      [dado.id, 'turno'],
+      [sacado.id, 'baja'],
+    ]);
+    expect(await listadas(c)).toEqual([]);
+    const otraVez = await rocio.post('/espera', { paciente_id: 5, profesional_id: LUCIA, tratamiento_id: CONSULTA, franja: 'cualquiera', nota: '' });
+    expect(otraVez.estado).toBe(200);
+  });
+
   test('a web request confirmed takes its patient off the list too; one rejected does not', async () => {
     const c = vacio();
     c.vaciar(LUNES);

@@ -32,8 +32,8 @@ function nuevoId(agenda: AgendaConsultorio): number {
   return agenda.ultimoId.espera;
 }
 
-/** Whether the entry is still on the list that day. */
-const vigente = (e: EntradaEspera, hoy: string) => e.hasta >= hoy;
+/** Whether the entry is still on the list that day: not left, not past its last day. */
+const vigente = (e: EntradaEspera, hoy: string) => e.salida === undefined && e.hasta >= hoy;
 
 /** The entry as the app reads it: the patient's and treatment's current names, moments as the clock's instants. */
 function entradaListada(estado: Estado, agenda: AgendaConsultorio, e: EntradaEspera) {
@@ -120,16 +120,18 @@ export const bajaDeEspera: Manejo<ContextoPanel> = (estado, _pedido, { sesion, p
   const agenda = agendaDe(estado, sesion.consultorio.subdominio);
   const id = idDeTexto(params.id);
   const lista = esperaDe(agenda);
-  const i = lista.findIndex((e) => e.id === id);
+  const i = lista.findIndex((e) => e.id === id && e.salida === undefined);
   if (i < 0) return error(404, NO_ESTA_EN_ESPERA);
-  lista.splice(i, 1);
+  lista[i].salida = 'baja';
   return ok({});
 };
 
 /** A patient given an appointment leaves every entry of theirs with that professional. */
 export function sacarDeEsperaConTurno(agenda: AgendaConsultorio, turno: TurnoGuardado): void {
   if (!agenda.espera || turno.ocupado) return;
-  agenda.espera = agenda.espera.filter((e) => !(e.paciente_id === turno.paciente_id && e.profesional_id === turno.profesional_id));
+  for (const e of agenda.espera) {
+    if (e.salida === undefined && e.paciente_id === turno.paciente_id && e.profesional_id === turno.profesional_id) e.salida = 'turno';
+  }
 }
 
 /**

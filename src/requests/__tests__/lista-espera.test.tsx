@@ -97,6 +97,9 @@ async function elegir(texto: string, fila: string) {
   fireEvent.press(boton(fila));
 }
 
+/** The ids still on the list; those that left stay on record with why. */
+const enLaLista = () => esperaDe(agenda()).filter((e) => e.salida === undefined).map((e) => e.id);
+
 describe('the list', () => {
   test('the text, then a card per entry in the server’s order, with its lines and buttons', async () => {
     await abrirLista();
@@ -167,7 +170,7 @@ describe('"Sacar de la lista"', () => {
     const leidas = lecturas();
     await sacar('Quintanilla, Zulema');
     expect(cuerpos(p, `/espera/${zulema.id}/baja`)).toEqual([{}]);
-    expect(esperaDe(agenda()).map((e) => e.id)).toEqual([ramona.id]);
+    expect(enLaLista()).toEqual([ramona.id]);
     expect(lecturas()).toBe(leidas + 1);
     expect(screen.getByText('✔ Quintanilla, Zulema salió de la lista de espera.')).toBeOnTheScreen();
     expect(screen.queryByText('Quintanilla, Zulema')).toBeNull();
@@ -195,7 +198,7 @@ describe('"Sacar de la lista"', () => {
     if (sinLectura) p.fetch.perder('GET /api/panel/espera');
     await sacar('Quintanilla, Zulema');
     expect(screen.getByText(texto)).toBeOnTheScreen();
-    expect(esperaDe(agenda()).map((e) => e.id)).toEqual([ramona.id]);
+    expect(enLaLista()).toEqual([ramona.id]);
     expect(cuerpos(p, `/espera/${zulema.id}/baja`)).toHaveLength(1);
 
     if (sinLectura) {
