@@ -29,7 +29,7 @@ describe('the export of all data', () => {
       const vistas: string[] = [];
       (window as unknown as { notas: string[] }).notas = vistas;
       new MutationObserver(() => {
-        for (const n of document.querySelectorAll('div, span')) {
+        for (const n of Array.from(document.querySelectorAll('div, span'))) {
           const t = n.textContent ?? '';
           // The export's note only: the screens below it keep notes of their own.
           if (n.childElementCount === 0 && /^(⚠ Juntando las planillas|✔ Listo: |✘ |⚠ No se bajó)/.test(t) && vistas.at(-1) !== t) vistas.push(t);
