@@ -3,7 +3,7 @@ import { CLAVE_DEMO } from '../ajustes';
 import { CLAVE_INCORRECTA, nuevoCodigoActivacion } from '../central';
 import { consultorioDe, miembroDe } from '../estado';
 import { manejar, type Respuesta } from '../manejador';
-import { ENLACE_QUE_NO_SIRVE, ENLACE_VENCIDO, ESTA_DADO_DE_BAJA, NO_A_VOS, NO_ESTA_EN_EL_EQUIPO, SOLO_ADMIN, YA_ESTA_EN_EL_EQUIPO } from '../panel/equipo';
+import { ENLACE_QUE_NO_SIRVE, ENLACE_VENCIDO, ESTA_DADO_DE_BAJA, NO_A_VOS, NO_ESTA_EN_EL_EQUIPO, SOLO_ADMIN, YA_ESTA_EN_EL_EQUIPO, YA_TIENE_ALTA } from '../panel/equipo';
 import { ALTA_SIN_TERMINAR, DADO_DE_BAJA, LLAVE_VENCIDA } from '../panel/sesion';
 import { sha256Hex } from '../secretos';
 import { consultorio, cuerpo, LUCIA, MARTIN, ROCIO } from './agenda-de-prueba';
@@ -221,10 +221,10 @@ describe('the sign-up link', () => {
     expect(cuerpo(await entrarConClave(c, 'lucia.ferreyra@demo.test', CLAVE_DEMO))).toHaveProperty('elegir');
   });
 
-  test('"Enlace nuevo" for a member who already chose a password makes none', async () => {
+  test('"Enlace nuevo" for a member who already chose a password makes none, and says why', async () => {
     const c = consultorio();
     const lucia = await c.entrar(LUCIA);
-    expect(await lucia.post(`/equipo/${ROCIO}/enlace`)).toEqual({ estado: 200, cuerpo: { ok: true } });
+    expect(await lucia.post(`/equipo/${ROCIO}/enlace`)).toEqual({ estado: 409, cuerpo: { error: YA_TIENE_ALTA } });
     expect(miembroDe(consultorioDe(c.estado, 'los-aromos')!, ROCIO)?.equipo?.enlace ?? null).toBeNull();
   });
 });

@@ -158,7 +158,18 @@ describe('the sheets', () => {
     expect(imagenes.flat().join('').length).toBeLessThan(20_000);
   });
 
-  test('cells are quoted when they hold a comma, a quote or a line break, and a leading = + - @ is made inert', async () => {
+  test('the waiting list keeps the entries that left, saying why', async () => {
+    const c = consultorio();
+    const [dado, sacado] = c.agenda.espera!;
+    dado.salida = 'turno';
+    sacado.salida = 'baja';
+    const espera = (await hojas(c)).get('espera')!;
+    expect(espera[0].at(-1)).toBe('Salió');
+    expect(espera.length - 1).toBe(c.agenda.espera!.length);
+    expect(espera.slice(1).map((f) => f.at(-1))).toEqual(c.agenda.espera!.map((e) => (e === dado ? 'con turno' : e === sacado ? 'la sacaron' : '')));
+  });
+
+    test('cells are quoted when they hold a comma, a quote or a line break, and a leading = + - @ is made inert', async () => {
     const c = consultorio();
     Object.assign(c.agenda.pacientes.get(2)!, { apellido: 'O"Brien, Paz', nombre: 'Ana\r\nMaría', email: '=HIPERVINCULO("http://x")', celular: '+54 11 4444-5555', cobertura: '@SUMA(A1)', afiliado: '-1+2' });
     const t = [...c.agenda.turnos.values()].find((x) => x.paciente_id === 2)!;

@@ -22,6 +22,8 @@ export const NO_ESTA_EN_EL_EQUIPO = 'Esa persona no está en el equipo de este c
 export const YA_ESTA_EN_EL_EQUIPO = 'Ya hay alguien con ese mail en el equipo.';
 export const NO_A_VOS = 'No podés darte de baja a vos: que lo haga otra persona que administre el consultorio.';
 export const ESTA_DADO_DE_BAJA = 'Está dado de baja: primero volvé a habilitarlo.';
+export const YA_TIENE_ALTA =
+  'Ya terminó el alta: entra con su mail y su contraseña. Si se la olvidó, la cambia con «Olvidé mi contraseña».';
 
 export const HORAS_ENLACE = 72;
 const MS_ENLACE = HORAS_ENLACE * 3_600_000;
@@ -138,7 +140,8 @@ export const nuevoEnlace: Manejo<ContextoPanel> = (estado, pedido, contexto) => 
   if (esRespuesta(objetivo)) return objetivo;
   const { equipo } = objetivo;
   if (equipo.estado === 'suspendido') return mal(ESTA_DADO_DE_BAJA);
-  if (equipo.estado === 'activo') return ok({ ok: true });
+  // A link that sets the password of someone already signed up would hand the account to whoever holds it.
+  if (equipo.estado === 'activo') return error(409, YA_TIENE_ALTA);
   return ok({ enlace: enlaceNuevo(estado, pedido.host, equipo) });
 };
 

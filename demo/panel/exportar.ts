@@ -341,9 +341,10 @@ export const HOJAS: readonly Hoja[] = [
     titulo: 'Lista de espera',
     armar: (f) => {
       const tratamientos = new Map(f.agenda.tratamientos.map((t) => [t.id, t.nombre]));
-      const s = new Planilla(['N.º', 'Paciente (n.º)', 'Paciente', 'Profesional', 'Tratamiento', 'Franja', 'Anotado', 'Desde la página', 'Hasta', 'Avisos', 'Último aviso', 'Nota']);
+      const s = new Planilla(['N.º', 'Paciente (n.º)', 'Paciente', 'Profesional', 'Tratamiento', 'Franja', 'Anotado', 'Desde la página', 'Hasta', 'Avisos', 'Último aviso', 'Nota', 'Salió']);
+      const salio = { turno: 'con turno', baja: 'la sacaron' } as const;
       for (const e of f.agenda.espera ?? []) {
-        s.fila([e.id, e.paciente_id, f.paciente(e.paciente_id), f.profesional(e.profesional_id), tratamientos.get(e.tratamiento_id) ?? '', e.franja, momentoDe(e.creado), e.desde_pagina, textoDeFecha(e.hasta), e.avisos, momentoDe(e.avisado), e.nota]);
+        s.fila([e.id, e.paciente_id, f.paciente(e.paciente_id), f.profesional(e.profesional_id), tratamientos.get(e.tratamiento_id) ?? '', e.franja, momentoDe(e.creado), e.desde_pagina, textoDeFecha(e.hasta), e.avisos, momentoDe(e.avisado), e.nota, e.salida ? salio[e.salida] : '']);
       }
       return s;
     },

@@ -9,8 +9,10 @@ export type Compartible = { tipoMime: string; titulo: string; uti?: string };
 const VIDA_ENLACE_MS = 1_000;
 
 export async function compartirArchivo(uri: string, { tipoMime }: Compartible): Promise<void> {
+  // `leer` hands back a copy of its own, exactly as long as the file: its buffer can go to the Blob as it
+  // is, without a third copy of a large archive in memory.
   const bytes = await leer(uri);
-  const url = URL.createObjectURL(new Blob([bytes.slice().buffer], { type: tipoMime }));
+  const url = URL.createObjectURL(new Blob([bytes.buffer as ArrayBuffer], { type: tipoMime }));
   const enlace = document.createElement('a');
   enlace.href = url;
   enlace.download = decodeURIComponent(uri.slice(uri.lastIndexOf('/') + 1));

@@ -3,7 +3,7 @@ import { Share } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { consultorioDe, miembroDe, type Miembro } from '../../../demo/estado';
-import { YA_ESTA_EN_EL_EQUIPO } from '../../../demo/panel/equipo';
+import { YA_ESTA_EN_EL_EQUIPO, YA_TIENE_ALTA } from '../../../demo/panel/equipo';
 import { error } from '../../../demo/rutas';
 import { abrirPantallas } from '../../../test/abrir-pantallas';
 import { enlaces } from '../../../test/falsos-enlaces';
@@ -304,10 +304,15 @@ describe('member actions', () => {
     expect(botonesDe('Rocío Maldonado')).toEqual(['Enlace nuevo', 'Dar de baja']);
   });
 
-  test('"Enlace nuevo" answered without a link only reloads; with one, it shows the card', async () => {
+  test('"Enlace nuevo" answered without a link only reloads; with one, it shows the card; refused, its note', async () => {
     await abrir();
+    // The demo refuses a link for a member who already signed up: the note says why.
+    await tocarEn('Martín Iturralde', 'Enlace nuevo');
+    expect(nota(YA_TIENE_ALTA)).toBeTruthy();
+
     const lecturas = () => llamadasAlPanel(p).filter((x) => x === 'GET /equipo').length;
     const antes = lecturas();
+    p.fetch.sustituir(`POST /api/panel/equipo/${MARTIN}/enlace`, { estado: 200, cuerpo: { ok: true } });
     await tocarEn('Martín Iturralde', 'Enlace nuevo');
     expect(lecturas()).toBe(antes + 1);
     expect(screen.queryByText(/^Enlace para/)).toBeNull();
