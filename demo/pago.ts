@@ -2,11 +2,10 @@
 // no key (the patient has none): the link's random token is the secret. GET shows the charge, POST pays it
 // while it is pending. Plain HTML, every text escaped, no scripts; the server's CSP covers it as any page.
 import { pesos } from '../src/agenda/fechas';
-import { aBytes } from '../src/platform/utf8';
 
 import { ahoraDe, consultorioDe, type CobroGuardado, type Estado } from './estado';
 import type { OpcionesManejo } from './manejador';
-import { escaparHtml } from './panel/imprimir';
+import { escaparHtml, paginaSimple as pagina } from './panel/imprimir';
 import { tabla, type Respuesta } from './rutas';
 
 export const RUTA_PAGO = '/pago/';
@@ -28,22 +27,6 @@ function cobroDe(estado: Estado, token: string): { cobro: CobroGuardado; consult
   return null;
 }
 
-function pagina(estado: number, titulo: string, cuerpo: string): Respuesta {
-  const html = `<!doctype html>
-<html lang="es">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escaparHtml(titulo)}</title>
-</head>
-<body style="font-family: sans-serif; max-width: 32rem; margin: 2rem auto; padding: 0 1rem; line-height: 1.5">
-<h1>${escaparHtml(titulo)}</h1>
-${cuerpo}
-</body>
-</html>
-`;
-  return { estado, cuerpo: aBytes(html), tipo: 'text/html; charset=utf-8' };
-}
 
 const INEXISTENTE = () => pagina(404, 'Enlace de pago inexistente', '<p>Este enlace de pago no existe. Revisá que esté completo o pedile otro al consultorio.</p>');
 

@@ -4,7 +4,7 @@
 // Only the token's SHA-256 is kept, as for every code of the demo.
 import { randomBytes } from 'node:crypto';
 
-import { aBytes, deBytes } from '../../src/platform/utf8';
+import { deBytes } from '../../src/platform/utf8';
 
 import { baseDe } from '../central';
 import { contarIntento, cupoDeDireccion } from '../intentos';
@@ -12,7 +12,7 @@ import { miembroDe, usuarioDe, type Consultorio, type EquipoMiembro, type Estado
 import { error, esBytes, mal, ok, type Manejo, type Respuesta } from '../rutas';
 import { guardarClave, sha256Hex, tokenNuevo } from '../secretos';
 import { campos } from '../validar';
-import { escaparHtml } from './imprimir';
+import { escaparHtml, paginaSimple as pagina } from './imprimir';
 import { idDeTexto, tieneCaracterMalo } from './leer';
 import type { ContextoPanel } from './rutas';
 import { sinIngreso } from './sesion';
@@ -209,22 +209,6 @@ function altaDe(estado: Estado, token: string): Alta | 'nada' | 'vencido' {
   return 'nada';
 }
 
-function pagina(codigo: number, titulo: string, cuerpo: string): Respuesta {
-  const html = `<!doctype html>
-<html lang="es">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escaparHtml(titulo)}</title>
-</head>
-<body style="font-family: sans-serif; max-width: 32rem; margin: 2rem auto; padding: 0 1rem; line-height: 1.5">
-<h1>${escaparHtml(titulo)}</h1>
-${cuerpo}
-</body>
-</html>
-`;
-  return { estado: codigo, cuerpo: aBytes(html), tipo: 'text/html; charset=utf-8' };
-}
 
 export const ENLACE_QUE_NO_SIRVE =
   'Este enlace no sirve: ya se usó, se pidió uno nuevo o no está completo. Pedile otro a quien administra el consultorio.';

@@ -4,14 +4,34 @@
 import { diaDe, sumarDias, textoDeFecha } from '../../src/agenda/fechas';
 import type { Historia } from '../../src/clinical/historia-tipos';
 import { momentoCorto, pesos } from '../../src/clinical/rutinas';
+import { aBytes } from '../../src/platform/utf8';
 
 import { DEFINICIONES } from '../definiciones';
 import type { ConsentimientoGuardado, Paciente, PresupuestoGuardado } from '../estado';
+import type { Respuesta } from '../rutas';
 
 const ENTIDADES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
 export function escaparHtml(texto: string): string {
   return texto.replace(/[&<>"']/g, (c) => ENTIDADES[c]);
+}
+
+/** A plain page of the demo's own (a payment, a sign-up link): a title and the body as given, already escaped. */
+export function paginaSimple(estado: number, titulo: string, cuerpo: string): Respuesta {
+  const html = `<!doctype html>
+<html lang="es">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escaparHtml(titulo)}</title>
+</head>
+<body style="font-family: sans-serif; max-width: 32rem; margin: 2rem auto; padding: 0 1rem; line-height: 1.5">
+<h1>${escaparHtml(titulo)}</h1>
+${cuerpo}
+</body>
+</html>
+`;
+  return { estado, cuerpo: aBytes(html), tipo: 'text/html; charset=utf-8' };
 }
 
 /** An empty text counts as not filled in. */

@@ -3,10 +3,10 @@
 // administrator sets the web deposit and which notices go by WhatsApp. Every write sets values, so a
 // repeat after a lost answer does no harm: plain `api`.
 import { useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { MONTO_GRANDE, montoDeTexto, NO_DISPONIBLE, soloDigitos } from '@/billing/cobros-texto';
-import { Boton, Campo, Cargando, COLORES, ESPACIO, Hoja, LETRA, notaDeError, Tarjeta, TOQUE_MINIMO, useDatos, VerNota, type Nota } from '@/kit';
+import { Boton, Campo, Cargando, COLORES, ESPACIO, Hoja, Interruptor, LETRA, notaDeError, Tarjeta, useDatos, VerNota, type Nota } from '@/kit';
 import { api } from '@/shell/api';
 
 import {
@@ -112,7 +112,7 @@ export function Factura() {
                 {l}
               </Text>
             ))}
-            <Llave titulo={PERMISO_RECEPCION} valor={enviando ?? f.recepcion_factura} ocupado={enviando !== null} alCambiar={(v) => void permitir(v)} />
+            <Interruptor titulo={PERMISO_RECEPCION} valor={enviando ?? f.recepcion_factura} ocupado={enviando !== null} alCambiar={(v) => void permitir(v)} />
           </View>
         )
       }
@@ -244,7 +244,7 @@ export function WhatsApp() {
                   {TITULO_AVISOS}
                 </Text>
                 {(Array.isArray(w.todos) ? w.todos : []).map((a) => (
-                  <Llave
+                  <Interruptor
                     key={a.aviso}
                     titulo={a.nombre}
                     valor={encendidos.includes(a.aviso)}
@@ -261,30 +261,6 @@ export function WhatsApp() {
   );
 }
 
-/** A switch that waits, busy, while its write runs. */
-function Llave({ titulo, valor, ocupado, alCambiar }: { titulo: string; valor: boolean; ocupado: boolean; alCambiar: (valor: boolean) => void }) {
-  return (
-    <View style={estilos.llave}>
-      <Text style={estilos.llaveTitulo}>{titulo}</Text>
-      <Switch
-        value={valor}
-        onValueChange={alCambiar}
-        disabled={ocupado}
-        accessibilityRole="switch"
-        accessibilityLabel={titulo}
-        accessibilityState={{ checked: valor, disabled: ocupado, busy: ocupado }}
-        trackColor={{ false: COLORES.marfilBorde, true: COLORES.dorado }}
-        thumbColor={valor ? COLORES.grafito : COLORES.blanco}
-        ios_backgroundColor={COLORES.marfilBorde}
-        {...PULGAR_WEB}
-      />
-    </View>
-  );
-}
-
-// The browser's switch paints the thumb of an "on" switch from its own prop, unknown to the phone's types.
-const PULGAR_WEB = { activeThumbColor: COLORES.grafito };
-
 const estilos = StyleSheet.create({
   titulo: { fontSize: LETRA.grande, fontWeight: '700', color: COLORES.grafito },
   bloque: { gap: ESPACIO.s },
@@ -292,6 +268,4 @@ const estilos = StyleSheet.create({
   chica: { fontSize: LETRA.chica, lineHeight: 18, color: COLORES.grafitoSuave },
   negrita: { fontSize: LETRA.cuerpo, fontWeight: '700', color: COLORES.grafito, marginTop: ESPACIO.s },
   izquierda: { alignItems: 'flex-start' },
-  llave: { flexDirection: 'row', alignItems: 'center', gap: ESPACIO.m, minHeight: TOQUE_MINIMO },
-  llaveTitulo: { flex: 1, fontSize: LETRA.etiqueta, fontWeight: '700', color: COLORES.grafito },
 });

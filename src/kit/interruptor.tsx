@@ -8,9 +8,11 @@ type Props = {
   ayuda?: string;
   valor: boolean;
   alCambiar: (valor: boolean) => void;
+  /** While its write runs: disabled, and said to be busy. */
+  ocupado?: boolean;
 };
 
-export function Interruptor({ titulo, ayuda, valor, alCambiar }: Props) {
+export function Interruptor({ titulo, ayuda, valor, alCambiar, ocupado = false }: Props) {
   return (
     <View style={estilos.fila}>
       <View style={estilos.textos}>
@@ -20,8 +22,9 @@ export function Interruptor({ titulo, ayuda, valor, alCambiar }: Props) {
       <Switch
         value={valor}
         onValueChange={alCambiar}
+        disabled={ocupado}
         accessibilityLabel={titulo}
-        accessibilityState={{ checked: valor }}
+        accessibilityState={{ checked: valor, disabled: ocupado, busy: ocupado }}
         trackColor={{ false: COLORES.marfilBorde, true: COLORES.dorado }}
         thumbColor={valor ? COLORES.grafito : COLORES.blanco}
         ios_backgroundColor={COLORES.marfilBorde}

@@ -13,3 +13,8 @@ test.each([true, false])('a switch showing %p is announced by its title and flip
   fireEvent(llave, 'valueChange', !valor);
   expect(alCambiar).toHaveBeenCalledWith(!valor);
 });
+
+test('a busy switch is disabled and says so', () => {
+  render(<Interruptor titulo="Avisos por WhatsApp" valor alCambiar={jest.fn()} ocupado />);
+  expect(screen.getByLabelText('Avisos por WhatsApp').props).toMatchObject({ enabled: false, accessibilityState: { checked: true, disabled: true, busy: true } });
+});
