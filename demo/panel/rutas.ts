@@ -5,7 +5,9 @@ import { agenda, configuracion, huecos, profesionales } from './agenda';
 import { aviso, celular } from './celular';
 import { anularCobro, cuenta, devolverCobro, enviarCobro, listaDeCobros, nuevoCobro } from './cobros';
 import { anularConsentimiento, consentimientosDeHistoria, imprimirConsentimiento, modelosDeConsentimiento, nuevoConsentimiento } from './consentimientos';
+import { estadoDelAsistente, listaDeAyuda, pedirAyuda, preguntarAlAsistente, responderAyuda } from './ayuda';
 import { bloqueosListados, borrarBloqueo, nuevoBloqueo } from './bloqueos';
+import { borrarCuenta } from './borrar-cuenta';
 import { cartel, cartelBajado, guardarPrimerosPasos, primerosPasos } from './cartel';
 import { avisosWhatsapp, datosFiscales, estadoWhatsapp, facturaYo, senaDeCobros } from './conexiones';
 import { cambiarUrgencias, datosIniciales, guardarAjustes, leerAjustesDelConsultorio, pedirCambio } from './consultorio';
@@ -75,6 +77,12 @@ export const RUTAS_PANEL = tabla<ContextoPanel>({
   'GET /ajustes': leerAjustesDelConsultorio,
   'POST /ajustes': guardarAjustes,
   'POST /ajustes/urgencias': cambiarUrgencias,
+  'GET /ayuda': listaDeAyuda,
+  'POST /ayuda': pedirAyuda,
+  'POST /ayuda/responder': responderAyuda,
+  'GET /asistente/estado': estadoDelAsistente,
+  'POST /asistente': preguntarAlAsistente,
+  'POST /borrar-cuenta': borrarCuenta,
   'GET /ayuda/solicitar-cambio': datosIniciales,
   'POST /ayuda/solicitar-cambio': pedirCambio,
   'GET /factura/yo': facturaYo,
