@@ -31,6 +31,8 @@ export interface Ajustes {
    * professionals with years of history (20 000 patients, 200 000 appointments), for the export of all data.
    */
   agenda: TamanoAgenda;
+  /** "apagado": the help screen's assistant is switched off; absent: it answers. */
+  asistente?: 'apagado';
 }
 
 export type TamanoAgenda = 'normal' | 'grande' | 'gigante';
@@ -61,6 +63,7 @@ export function leerAjustes(entorno: Entorno, ahora: number = Date.now()): Ajust
     cortar: prefijos(valor('ORMELA_CORTAR')),
     perder: prefijos(valor('ORMELA_PERDER')),
     agenda: tamano(valor('ORMELA_AGENDA')),
+    asistente: asistente(valor('ORMELA_ASISTENTE')),
   };
 }
 
@@ -133,4 +136,10 @@ function tamano(texto: string | null): TamanoAgenda {
   if (texto === null || texto === 'normal') return 'normal';
   if (texto === 'grande' || texto === 'gigante') return texto;
   throw new Error(`ORMELA_AGENDA tiene que ser "normal", "grande" o "gigante" (vino "${texto}").`);
+}
+
+function asistente(texto: string | null): 'apagado' | undefined {
+  if (texto === null || texto === 'prendido') return undefined;
+  if (texto === 'apagado') return texto;
+  throw new Error(`ORMELA_ASISTENTE tiene que ser "prendido" o "apagado" (vino "${texto}").`);
 }

@@ -103,6 +103,8 @@ export interface Servicio {
   versionMinima: string;
   /** Bytes of files each practice may keep (`MAX_BYTES_ARCHIVOS` of panel/imagenes.ts when absent); tests make it small. */
   maxBytesArchivos?: number;
+  /** "apagado": the help screen's assistant is switched off; absent: it answers. */
+  asistente?: 'apagado';
 }
 
 /** A patient card. Texts the form left empty are null. */
@@ -513,6 +515,33 @@ export interface PasosConsultorio {
   ocultos: boolean;
 }
 
+/** A message of a help conversation: `de` is the writer's user id, or null for the support team. */
+export interface MensajeAyuda {
+  de: number | null;
+  texto: string;
+  /** On the practice's timeline. */
+  creado: number;
+}
+
+/** A help request to the support team, numbered "A-0001" per practice. */
+export interface PedidoAyuda {
+  numero: string;
+  usuario_id: number;
+  tipo: 'error' | 'consulta' | 'mejora';
+  urgente: boolean;
+  titulo: string;
+  pantalla: string;
+  abierto: boolean;
+  /** Oldest first; the first is the user's own description. */
+  mensajes: MensajeAyuda[];
+}
+
+/** The practice's help requests, and the replies to its data-change requests (`ajustes.cambios`) by their number. */
+export interface AyudaConsultorio {
+  pedidos: PedidoAyuda[];
+  respuestasDeCambios: Map<string, MensajeAyuda[]>;
+}
+
 /** One practice's agenda and patients. */
 export interface AgendaConsultorio {
   /** In the agenda's order. */
@@ -545,6 +574,8 @@ export interface AgendaConsultorio {
   ajustes?: AjustesConsultorio;
   /** Absent until first read or written (`pasosDe` in panel/cartel.ts). */
   pasos?: PasosConsultorio;
+  /** Absent until first read or written (`ayudaDe` in panel/ayuda.ts). */
+  ayuda?: AyudaConsultorio;
   /** The last id given, per kind of record. */
   ultimoId: {
     paciente: number;

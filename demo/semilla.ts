@@ -73,7 +73,7 @@ export function sembrar(ajustes: Ajustes, reloj: () => number = relojDe(ajustes)
     reloj,
     dia: ajustes.dia,
     desfaseDias: Math.round((Date.parse(ajustes.dia) - Date.parse(diaDe(reloj()))) / 86_400_000),
-    servicio: { base: ajustes.base, puerto: ajustes.puerto, versionMinima: ajustes.versionMinima },
+    servicio: { base: ajustes.base, puerto: ajustes.puerto, versionMinima: ajustes.versionMinima, asistente: ajustes.asistente },
     usuarios,
     consultorios,
     activaciones: new Map(),
