@@ -27,7 +27,12 @@ import { armarZip, type EntradaZip } from './zip';
 
 export const TITULO_DATOS = 'Bajar todos mis datos';
 
-export function BajarDatos() {
+type Props = {
+  /** Told when a run starts (from the tap, the lock prompt included) and when it ends: a parent may hold back what must wait for it. */
+  alCambiarOcupado?: (ocupado: boolean) => void;
+};
+
+export function BajarDatos({ alCambiarOcupado }: Props = {}) {
   useSinCapturas('bajar-datos');
   const { sesion, yo } = useSesion();
   const confirmarBloqueo = useConfirmarBloqueo();
@@ -39,6 +44,7 @@ export function BajarDatos() {
   const juntar = async () => {
     if (enCurso.current) return;
     enCurso.current = true;
+    alCambiarOcupado?.(true);
     setNota(null);
     try {
       if (!(await confirmarBloqueo(PEDIDO_BLOQUEO))) {
@@ -67,6 +73,7 @@ export function BajarDatos() {
     } finally {
       enCurso.current = false;
       setOcupado(false);
+      alCambiarOcupado?.(false);
     }
   };
 

@@ -116,12 +116,18 @@ export function ProveedorSesion({ children }: { children: ReactNode }) {
   const actual = useRef<Sesion | null>(null);
   const referencia = useRef(0);
   const desbloqueando = useRef(false);
+  // Sign-outs begun, to tell the latest.
+  const salidas = useRef(0);
 
   const salir = useCallback(
     async (texto?: string | null) => {
+      const esta = ++salidas.current;
       actual.current = null;
       await borrarSesion().catch(() => {});
       await borrarCopias().catch(() => {});
+      // Two sign-outs may overlap (a 401 noticed on the way, then the caller that knows why): the one
+      // called last gives the notice, however their awaits end.
+      if (esta !== salidas.current) return;
       cambiar({ aviso: texto ?? null, sesion: null, yo: null, falloYo: null, abierta: false });
     },
     [cambiar],

@@ -1,0 +1,3 @@
+import { BorrarCuenta } from '@/shell/borrar-cuenta';
+
+export default BorrarCuenta;
