@@ -17,6 +17,11 @@ const USADOS = {
   'android.permission.USE_FINGERPRINT': 'lock prompt below Android 9',
   // The "pedidos" channel vibrates; below Android 8 the notice itself carries the pattern.
   'android.permission.VIBRATE': 'vibration of the notices channel',
+  // Push delivery: the messaging library of expo-notifications merges these in; named here so that this
+  // list is the whole set. Receiving the pushes, waking for one, and knowing whether a network is up.
+  'com.google.android.c2dm.permission.RECEIVE': 'receiving push notices',
+  'android.permission.WAKE_LOCK': 'handling a push notice while the phone sleeps',
+  'android.permission.ACCESS_NETWORK_STATE': 'push delivery waits for a network',
 };
 
 /** Removed, with why: none of them is used, and each would be merged in by the template or a library. */
@@ -38,6 +43,30 @@ const QUITADOS = {
   'android.permission.RECORD_AUDIO': 'only photos are taken',
   // expo-notifications: re-arming scheduled local notices after a restart; the app schedules none.
   'android.permission.RECEIVE_BOOT_COMPLETED': 'no scheduled local notices',
+  // Advertising identifier, which play-services libraries may merge in: nothing here advertises.
+  'com.google.android.gms.permission.AD_ID': 'no advertising',
+  // expo-notifications' badge library: the count on the launcher icon for each launcher family.
+  // The app sets no badge count (its notice handler turns badges off).
+  ...Object.fromEntries(
+    [
+      'android.permission.READ_APP_BADGE',
+      'com.sec.android.provider.badge.permission.READ',
+      'com.sec.android.provider.badge.permission.WRITE',
+      'com.htc.launcher.permission.READ_SETTINGS',
+      'com.htc.launcher.permission.UPDATE_SHORTCUT',
+      'com.sonyericsson.home.permission.BROADCAST_BADGE',
+      'com.sonymobile.home.permission.PROVIDER_INSERT_BADGE',
+      'com.anddoes.launcher.permission.UPDATE_COUNT',
+      'com.majeur.launcher.permission.UPDATE_BADGE',
+      'com.huawei.android.launcher.permission.CHANGE_BADGE',
+      'com.huawei.android.launcher.permission.READ_SETTINGS',
+      'com.huawei.android.launcher.permission.WRITE_SETTINGS',
+      'com.oppo.launcher.permission.READ_SETTINGS',
+      'com.oppo.launcher.permission.WRITE_SETTINGS',
+      'me.everything.badger.permission.BADGE_COUNT_READ',
+      'me.everything.badger.permission.BADGE_COUNT_WRITE',
+    ].map((nombre) => [nombre, 'no badge count on the icon']),
+  ),
 };
 
 const HERRAMIENTAS = 'http://schemas.android.com/tools';

@@ -83,12 +83,15 @@ function permisosDeLibrerias(): Map<string, string[]> {
 }
 
 const USADOS = [
+  'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.CAMERA',
   'android.permission.INTERNET',
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.USE_BIOMETRIC',
   'android.permission.USE_FINGERPRINT',
   'android.permission.VIBRATE',
+  'android.permission.WAKE_LOCK',
+  'com.google.android.c2dm.permission.RECEIVE',
 ];
 
 beforeAll(async () => {
@@ -123,6 +126,8 @@ describe('the generated Android project', () => {
         'android.permission.RECORD_AUDIO',
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.WRITE_EXTERNAL_STORAGE',
+        'com.google.android.gms.permission.AD_ID',
+        'com.sec.android.provider.badge.permission.WRITE',
       ]),
     );
     expect(quitados.filter((p) => pedidos.includes(p))).toEqual([]);
