@@ -38,7 +38,7 @@ export async function manejar(estado: Estado, pedido: Pedido, opciones: Opciones
   try {
     // Awaited here, inside the try, so that a bad field read after a wait is still a 400.
     if (pedido.ruta === PANEL || pedido.ruta.startsWith(`${PANEL}/`)) {
-      return await manejarPanel(estado, pedido, pedido.ruta.slice(PANEL.length));
+      return await manejarPanel(estado, pedido, pedido.ruta.slice(PANEL.length), opciones);
     }
     // A payment link's page, played here for the provider; everything else is the central service.
     const hallazgo = buscar(pedido.ruta.startsWith(RUTA_PAGO) ? RUTAS_PAGO : RUTAS_CENTRAL, pedido.metodo, pedido.ruta);

@@ -6,7 +6,7 @@ import { cerrarRevocados } from '../canales';
 import type { Estado } from '../estado';
 import { contarIntento, cupoDeDireccion, cupoDeMail, olvidarIntentos } from '../intentos';
 import { error, mal, ok, type Manejo } from '../rutas';
-import { claveCorrectaYa } from '../secretos';
+import { claveCorrecta, claveCorrectaYa } from '../secretos';
 import { campos } from '../validar';
 import { SOLO_ADMIN } from './equipo';
 import type { ContextoPanel } from './rutas';
@@ -17,7 +17,7 @@ export const NOMBRE_NO_COINCIDE = 'El nombre no coincide con el del consultorio.
 /** How a typed name is compared: without surrounding spaces, accents composed, capitals and accents exact. */
 export const nombreComparable = (nombre: string): string => nombre.trim().normalize('NFC');
 
-export const borrarCuenta: Manejo<ContextoPanel> = (estado, pedido, { sesion }) => {
+export const borrarCuenta: Manejo<ContextoPanel> = async (estado, pedido, { sesion, opciones }) => {
   if (!sesion.miembro.admin) return error(403, SOLO_ADMIN);
   const datos = campos(pedido.cuerpo);
   const clave = datos.texto('clave', 1024);
@@ -27,9 +27,11 @@ export const borrarCuenta: Manejo<ContextoPanel> = (estado, pedido, { sesion }) 
   const mail = cupoDeMail(sesion.usuario.email);
   const limite = contarIntento(estado, cupoDeDireccion(pedido.cliente), mail);
   if (limite) return limite;
-  // On this thread: the panel's routes get no hash turns of their own, and only a signed-in administrator
-  // gets this far, within the mail's few tries a minute, so these hashes can't hold the server up.
-  if (!claveCorrectaYa(clave, sesion.usuario.clave)) return error(403, CLAVE_NO_ES);
+  // Hashed as the sign-in hashes: on the thread pool with the server's turns (on this thread for the fetch stub).
+  const correcta = opciones.hashAlInstante
+    ? claveCorrectaYa(clave, sesion.usuario.clave)
+    : await claveCorrecta(clave, sesion.usuario.clave, opciones.hashes);
+  if (!correcta) return error(403, CLAVE_NO_ES);
   olvidarIntentos(estado, mail);
 
   borrarConsultorio(estado, sesion.consultorio.subdominio);

@@ -1,5 +1,6 @@
 // The panel API under "/api/panel": every route runs with the phone's session, found from its bearer key.
 import type { Estado } from '../estado';
+import type { OpcionesManejo } from '../manejador';
 import { buscar, error, tabla, type Pedido, type Respuesta } from '../rutas';
 import { agenda, configuracion, huecos, profesionales } from './agenda';
 import { aviso, celular } from './celular';
@@ -47,6 +48,8 @@ export { LLAVE_VENCIDA, SIN_LLAVE, sesionDe, sesionDeHash, type SesionPanel } fr
 
 export interface ContextoPanel {
   sesion: SesionPanel;
+  /** How the server hashes passwords (the few routes that check one do it as the sign-in does). */
+  opciones: OpcionesManejo;
 }
 
 // Paths relative to "/api/panel". A new endpoint is one line here plus its function.
@@ -172,7 +175,7 @@ export const RUTAS_PANEL = tabla<ContextoPanel>({
 
 
 /** `ruta` is the path after "/api/panel". */
-export function manejarPanel(estado: Estado, pedido: Pedido, ruta: string): Respuesta | Promise<Respuesta> {
+export function manejarPanel(estado: Estado, pedido: Pedido, ruta: string, opciones: OpcionesManejo = {}): Respuesta | Promise<Respuesta> {
   const sesion = sesionDe(estado, pedido.llave);
   if (typeof sesion === 'string') return error(401, sesion);
   const hallazgo = buscar(RUTAS_PANEL, pedido.metodo, ruta);
@@ -181,5 +184,5 @@ export function manejarPanel(estado: Estado, pedido: Pedido, ruta: string): Resp
   sesion.celular.ultimo_uso = estado.reloj();
   // Deadlines pass between requests: whatever this one reads or answers, expired requests are gone first.
   vencerPedidos(estado, sesion.consultorio.subdominio);
-  return hallazgo.manejo(estado, pedido, { sesion, params: hallazgo.params });
+  return hallazgo.manejo(estado, pedido, { sesion, opciones, params: hallazgo.params });
 }
