@@ -1,0 +1,3 @@
+import { Ayuda } from '@/ayuda/ayuda';
+
+export default Ayuda;
