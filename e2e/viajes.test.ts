@@ -87,12 +87,6 @@ describe('sign-in', () => {
       await pagina.getByRole('heading', { name: pestana, exact: true }).waitFor();
     }
     await foto(pagina, '2-mas');
-    // An entry whose screen comes in a later version says so, in Spanish, and leads back.
-    await pagina.getByRole('button', { name: /^💬 Ayuda/ }).click();
-    await pagina.getByText('Esta parte de Ormela todavía no está').waitFor();
-    await foto(pagina, '2-todavia-no');
-    await pagina.getByRole('button', { name: 'Volver' }).click();
-    await pagina.getByRole('heading', { name: 'Más' }).waitFor();
   });
 });
 
@@ -152,4 +146,51 @@ test('a key revoked on the server signs the phone out, with its text', async () 
   await pagina.getByText(SESION_PERDIDA).waitFor();
   await pagina.getByText('Entrar a Ormela').waitFor();
   await foto(pagina, '6-sesion-perdida');
+});
+
+describe('help', () => {
+  test('a request with a kind only: the receipt, the request in the list and a reply; a half-filled form comes back', async () => {
+    const pagina = await celular();
+    // Carolina: a professional who doesn't administer, without earlier requests.
+    await entrarConCodigo(pagina, 3);
+    await pagina.getByRole('tab', { name: 'Más' }).click();
+    await pagina.getByRole('button', { name: /^💬 Ayuda/ }).click();
+    await pagina.getByRole('heading', { name: 'Ayuda', exact: true }).waitFor();
+    await pagina.getByText('💬 Preguntale al asistente').waitFor();
+    await pagina.getByText('Dejar de usar Ormela').waitFor();
+    await pagina.getByText('Te respondemos a carolina.benitez@demo.test.', { exact: false }).waitFor();
+    await foto(pagina, 'ayuda-1-formulario');
+
+    await pagina.getByRole('radio', { name: 'Algo no anda' }).click();
+    await pagina.getByRole('button', { name: 'Mandar pedido' }).click();
+    const recibo = pagina.getByText(/^✔ Recibimos tu pedido A-\d{4}$/);
+    await recibo.waitFor();
+    const numero = (await recibo.textContent())?.slice('✔ Recibimos tu pedido '.length) ?? '';
+    await pagina.getByText('Mis pedidos de ayuda').waitFor();
+    await pagina.getByText(numero, { exact: true }).waitFor();
+    await foto(pagina, 'ayuda-2-recibo');
+
+    await pagina.getByLabel('Agregar algo o contestar').fill('Pasa desde la última actualización.');
+    await pagina.getByRole('button', { name: 'Mandar', exact: true }).click();
+    await pagina.waitForFunction(() => {
+      const campo = document.querySelector<HTMLTextAreaElement>('textarea[aria-label="Agregar algo o contestar"]');
+      return campo !== null && campo.value === '';
+    });
+    await pagina.getByRole('button', { name: /^(Ver la conversación|Cerrar)$/ }).first().click();
+    await pagina.getByText('Pasa desde la última actualización.').waitFor();
+    await foto(pagina, 'ayuda-3-respuesta');
+
+    await pagina.getByRole('button', { name: 'Mandar otro pedido' }).click();
+    await pagina.getByRole('radio', { name: 'No sé cómo se hace algo' }).click();
+    await pagina.getByLabel('En pocas palabras').fill('Cómo cargo una obra social');
+    await pagina.getByRole('button', { name: 'Volver', exact: true }).click();
+    await pagina.getByRole('tab', { name: 'Hoy' }).click();
+    await pagina.getByRole('heading', { name: 'Hoy' }).waitFor();
+    await pagina.getByRole('tab', { name: 'Más' }).click();
+    await pagina.getByRole('button', { name: /^💬 Ayuda/ }).click();
+    await pagina.getByRole('heading', { name: 'Ayuda', exact: true }).waitFor();
+    assert.equal(await pagina.getByLabel('En pocas palabras').inputValue(), 'Cómo cargo una obra social');
+    assert.equal(await pagina.getByRole('radio', { name: 'No sé cómo se hace algo' }).getAttribute('aria-checked'), 'true');
+    await foto(pagina, 'ayuda-4-borrador');
+  });
 });
