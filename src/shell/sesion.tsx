@@ -2,6 +2,7 @@
 // reglas-bloqueo.ts; this provider only applies them to its state.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
+import { vaciarBorrador } from '@/kit/borrador';
 import { fabricanteYModelo, idDelEquipo, versionInstalada } from '@/platform/equipo';
 import { escucharEstadoApp } from '@/platform/estado-app';
 
@@ -123,6 +124,8 @@ export function ProveedorSesion({ children }: { children: ReactNode }) {
     async (texto?: string | null) => {
       const esta = ++salidas.current;
       actual.current = null;
+      // A half-written help request is this user's: nothing of it stays for whoever signs in next.
+      vaciarBorrador();
       await borrarSesion().catch(() => {});
       await borrarCopias().catch(() => {});
       // Two sign-outs may overlap (a 401 noticed on the way, then the caller that knows why): the one

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 
 import { cambiarEstadoApp, falsos } from '../../../test/falsos';
 import { abrirPractica, llamadasAlPanel, ORIGEN, type Practica } from '../../../test/practica';
+import { guardarBorrador, leerBorrador } from '@/kit/borrador';
 import { guardarSesion, leerSesion, type Sesion } from '../almacen-sesion';
 import { api } from '../api';
 import { guardarAgenda, leerAgenda } from '../copias-agenda';
@@ -273,9 +274,10 @@ describe('background and return', () => {
 });
 
 describe('sign-out', () => {
-  test('a 401 signs out with its text and erases the offline copies', async () => {
+  test('a 401 signs out with its text and erases the offline copies and the help draft', async () => {
     const h = await activada();
     await guardarAgenda('2026-03-10', [{ id: 1 }]);
+    guardarBorrador('lucia.ferreyra@demo.test', { titulo: 'No suenan los pedidos' });
     await p.activarEnOtroCelular(1);
     await act(async () => {
       await expect(api('/yo')).rejects.toMatchObject({ name: 'SinSesion' });
@@ -284,6 +286,8 @@ describe('sign-out', () => {
     expect(h.result.current).toMatchObject({ aviso: SESION_PERDIDA, yo: null, abierta: false });
     expect(await leerSesion()).toBeNull();
     expect(await leerAgenda('2026-03-10')).toBeNull();
+    // Nor does a half-written help request stay for whoever signs in next.
+    expect(leerBorrador('lucia.ferreyra@demo.test').titulo).toBe('');
   });
 
   test('a late 401 or a late "/yo" of an earlier session changes nothing in the newer one', async () => {
