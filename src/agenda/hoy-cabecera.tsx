@@ -1,9 +1,13 @@
 // The top of the "Hoy" tab: the row that moves the day and gives a new
-// appointment, and the choices of view and professional.
+// appointment, the choices of view and professional, and the printed day.
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Boton, ESPACIO, Fila, Opciones } from '@/kit';
+import { Boton, ESPACIO, Fila, Opciones, useUnaPorVez, VerNota, type Nota } from '@/kit';
+import { compartirHtmlComoPdf } from '@/shell/de-paso';
+import { useSesion } from '@/shell/sesion';
 
+import { nombreDelDia, paginaDelDia } from './dia-impreso';
 import { profesionalDeLaSemana, type Agenda, type Filtro, type Vista } from './modelo';
 
 type PropsBarra = {
@@ -63,7 +67,39 @@ export function EleccionesDeHoy({ vista, alVista, agenda, filtro, alFiltro }: Pr
   );
 }
 
+export const IMPRIMIR = 'Imprimir el día';
+
+type PropsImprimir = {
+  /** The agenda of the day in view. */
+  agenda: Agenda;
+  filtro: Filtro;
+  dia: string;
+};
+
+/** The day of the professionals shown, as a PDF for the printer or the share sheet. */
+export function ImprimirElDia({ agenda, filtro, dia }: PropsImprimir) {
+  const { yo } = useSesion();
+  const [nota, setNota] = useState<Nota | null>(null);
+  const { correr, ocupadoCon } = useUnaPorVez(setNota);
+  const imprimir = () =>
+    correr('imprimir', () => {
+      const pagina = paginaDelDia(agenda, filtro, dia, yo?.consultorio.nombre ?? 'Agenda');
+      return compartirHtmlComoPdf(pagina, nombreDelDia(dia));
+    });
+  return (
+    <View style={estilos.imprimir}>
+      <View style={estilos.botonImprimir}>
+        <Boton texto={IMPRIMIR} tipo="secundario" chico alTocar={() => void imprimir()} {...ocupadoCon('imprimir')} />
+      </View>
+      <VerNota m={nota} />
+    </View>
+  );
+}
+
 const estilos = StyleSheet.create({
+  // Off the top row, which already holds five buttons; at its own width, under the summary.
+  imprimir: { gap: ESPACIO.xs },
+  botonImprimir: { alignSelf: 'flex-start' },
   barra: { flexDirection: 'row', alignItems: 'flex-start', gap: ESPACIO.s },
   // The moving buttons wrap in what "+ Turno" leaves them.
   mover: { flex: 1 },

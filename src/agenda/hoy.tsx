@@ -13,7 +13,7 @@ import { Calendario } from './calendario';
 import { CopiaDelDia } from './copia-del-dia';
 import { hoy, horaDe, minutoAhora, sumarDias } from './fechas';
 import { Grilla } from './grilla';
-import { BarraDeHoy, EleccionesDeHoy } from './hoy-cabecera';
+import { BarraDeHoy, EleccionesDeHoy, ImprimirElDia } from './hoy-cabecera';
 import { useCargaDeHoy } from './hoy-carga';
 import {
   alturaDeAhora,
@@ -155,6 +155,9 @@ export function Hoy() {
           {!copiaEnVista ? <EleccionesDeHoy vista={vista} alVista={setVista} agenda={agenda} filtro={filtro} alFiltro={setFiltro} /> : null}
           {espera > 0 ? <Boton texto={textoEspera(espera)} tipo="secundario" alTocar={() => router.navigate('/pedidos')} /> : null}
           {resumen ? <Text style={estilos.resumen}>{resumen}</Text> : null}
+          {vista === 'dia' && !copiaEnVista && agendaEnVista && columnas.length > 0 ? (
+            <ImprimirElDia agenda={agendaEnVista} filtro={filtro} dia={dia} />
+          ) : null}
         </View>
         {copiaEnVista ? (
           <CopiaDelDia turnos={copiaEnVista.turnos} />

@@ -9,14 +9,20 @@ import { ScrollView, Text } from 'react-native';
 import WebSocket from 'ws';
 
 import { avisarAgenda } from '../../../demo/canales';
+import { agendaDe as agendaDelDemo, consultorioDe, guardarTurno } from '../../../demo/estado';
+import { manejar } from '../../../demo/manejador';
 import type { Respuesta } from '../../../demo/rutas';
 import { crearVivo } from '../../../demo/vivo';
+import { archivos, retenerHoja } from '../../../test/falsos-archivos';
 import { enlaces } from '../../../test/falsos-enlaces';
 import { mockSocket, vivo } from '../../../test/falsos-vivo';
 import { useVerSesion, visto } from '../../../test/ver-sesion';
 import { abrirPractica, type Practica } from '../../../test/practica';
 import { ProveedorSesion } from '../../shell/sesion';
+import { ESTADO } from '../estados';
+import { hora } from '../fechas';
 import { Hoy } from '../hoy';
+import { IMPRIMIR } from '../hoy-cabecera';
 import type { Agenda, Turno } from '../modelo';
 
 // The practice day of the demo, a Tuesday; its clock reads 10:00.
@@ -400,6 +406,113 @@ describe('grid actions and "+ Turno"', () => {
     fireEvent.press(screen.getByRole('button', { name: '+ Turno' }));
     await screen.findByText('Turno nuevo');
     expect(vista.getPathnameWithParams()).toBe(ruta);
+  });
+});
+
+describe('"Imprimir el día"', () => {
+  /** The demo's own answers to "/agenda", kept as the screen received them. */
+  function guardarRespuestas() {
+    const respuestas: Agenda[] = [];
+    p.fetch.sustituir('GET /api/panel/agenda', async (pedido) => {
+      const r = await manejar(p.estado, pedido, { hashAlInstante: true });
+      respuestas.push(r.cuerpo as Agenda);
+      return r;
+    });
+    return respuestas;
+  }
+
+  const texto = (s: string) => s.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&amp;/g, '&');
+  /** The printed page as each section's heading and its rows' cells. */
+  const impreso = (html: string) =>
+    [...html.matchAll(/<section><h2>(.*?)<\/h2>(.*?)<\/section>/g)].map(([, titulo, cuerpo]) => [
+      texto(titulo),
+      [...cuerpo.matchAll(/<tr>(.*?)<\/tr>/g)]
+        .map(([, fila]) => [...fila.matchAll(/<td[^>]*>(.*?)<\/td>/g)].map(([, c]) => texto(c)))
+        .filter((celdas) => celdas.length > 0),
+    ]);
+  /** What the page should say, worked out from the agenda answer itself. */
+  const esperado = (agenda: Agenda, ids: number[], dia = HOY) =>
+    agenda.profesionales
+      .filter((pr) => ids.includes(pr.id))
+      .map((pr) => [
+        pr.nombre,
+        agenda.turnos
+          .filter((t) => t.profesional_id === pr.id && t.fecha === dia)
+          .sort((a, b) => a.inicio - b.inicio)
+          .map((t) => {
+            const cuando = `${t.urgencia ? '⚡ ' : ''}${hora(t.inicio)}–${hora(t.fin)}`;
+            return t.ocupado ? [cuando, 'Ocupado'] : [cuando, t.paciente, t.tratamiento, ESTADO[t.estado]];
+          }),
+      ]);
+  const boton = () => screen.getByRole('button', { name: IMPRIMIR });
+
+  test('the rows of the professionals shown, as the agenda answered them, to a PDF named after the day; busy until the sheet closes', async () => {
+    const respuestas = guardarRespuestas();
+    const demo = agendaDelDemo(p.estado, 'los-aromos');
+    guardarTurno(demo, {
+      id: ++demo.ultimoId.turno, fecha: HOY, inicio: 1140, fin: 1170, profesional_id: 2, paciente_id: 0, tratamiento_id: null,
+      estado: 'confirmado', urgencia: false, ocupado: true, nota: '', pedido: false, asistencia: '', recordado_por: '',
+    });
+    await abrirHoy(4);
+    expect(elegida()).toEqual(['Día', 'Todos']);
+    const agenda = respuestas.at(-1)!;
+    // The demo's day has what the page must tell apart: appointments in several states, busy time, notes.
+    const delDia = agenda.turnos.filter((t) => t.fecha === HOY);
+    expect(new Set(delDia.map((t) => t.estado)).size).toBeGreaterThan(1);
+    expect(delDia.some((t) => t.ocupado)).toBe(true);
+    expect(delDia.some((t) => t.nota)).toBe(true);
+
+    const cerrar = retenerHoja();
+    fireEvent.press(boton());
+    await waitFor(() => expect(archivos.compartidos).toHaveLength(1));
+    expect(boton().props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    const [pagina] = archivos.impresos;
+    expect(impreso(pagina)).toEqual(esperado(agenda, [1, 2, 3]));
+    expect(pagina).toContain(`<h1>${consultorioDe(p.estado, 'los-aromos')!.nombre}</h1><p class="fecha">Martes 10 de marzo</p>`);
+    expect(pagina).toContain(`content="script-src 'none'"`);
+    // Whatever was noted with the appointments stays off the paper.
+    for (const t of agenda.turnos) if (t.nota) expect(pagina).not.toContain(t.nota);
+    expect(archivos.compartidos[0].uri).toMatch(/\/ormela-de-paso\/agenda-2026-03-10\.pdf$/);
+    expect(archivos.compartidos[0].opciones).toMatchObject({ mimeType: 'application/pdf', dialogTitle: 'agenda-2026-03-10.pdf' });
+    await act(async () => cerrar());
+    await waitFor(() => expect(boton().props.accessibilityState).toMatchObject({ busy: false, disabled: false }));
+
+    // One professional chosen, a day later: only that professional, that day.
+    await tocar('▶');
+    await elegir('Martín Iturralde');
+    fireEvent.press(boton());
+    await waitFor(() => expect(archivos.compartidos).toHaveLength(2));
+    const manana = respuestas.at(-1)!;
+    expect(manana.desde).toBe('2026-03-11');
+    expect(impreso(archivos.impresos[1])).toEqual(esperado(manana, [2], '2026-03-11'));
+    expect(archivos.compartidos[1].uri).toMatch(/agenda-2026-03-11\.pdf$/);
+  });
+
+  test('a failed print is a note under the button, which can be tapped again', async () => {
+    await abrirHoy();
+    archivos.impresoraFalla = new Error('No se pudo imprimir el PDF.');
+    fireEvent.press(boton());
+    expect(await screen.findByText('✘ No se pudo imprimir el PDF.')).toBeOnTheScreen();
+    expect(archivos.compartidos).toHaveLength(0);
+    expect(boton().props.accessibilityState).toMatchObject({ busy: false, disabled: false });
+    // Another day starts clean.
+    await tocar('▶');
+    expect(screen.queryByText('✘ No se pudo imprimir el PDF.')).toBeNull();
+  });
+
+  test('only in day view with the grid: not in week view, not over the offline copy', async () => {
+    await abrirHoy();
+    expect(boton()).toBeOnTheScreen();
+    await elegir('Semana');
+    expect(screen.queryByRole('button', { name: IMPRIMIR })).toBeNull();
+    await elegir('Día');
+    await waitFor(async () => expect(await copiaGuardada(HOY)).not.toBeNull());
+    // The day's agenda is still in memory, but the screen shows the copy.
+    sinInternet();
+    await tirar();
+    await quieto();
+    expect(screen.getByText(/^⚠ Sin internet: son tus turnos/)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: IMPRIMIR })).toBeNull();
   });
 });
 
