@@ -131,7 +131,7 @@ export const BotonTurno = memo(
 const estilos = StyleSheet.create({
   caja: { position: 'absolute', left: 2, overflow: 'hidden', paddingHorizontal: 4, borderRadius: 4 },
   ocupado: { backgroundColor: COLORES.marfilBorde, justifyContent: 'center' },
-  textoOcupado: { fontSize: 12, color: COLORES.grafitoSuave },
+  textoOcupado: { fontSize: 12, color: COLORES.grafitoSuaveLetra },
   turno: { borderWidth: 1, borderLeftWidth: 4, paddingVertical: 1 },
   primero: { fontSize: 12, lineHeight: 16, fontWeight: '700', color: COLORES.grafito },
   segundo: { fontSize: 12, lineHeight: 16, color: COLORES.grafitoSuave },

@@ -436,12 +436,13 @@ const estilos = StyleSheet.create({
   horas: { width: ANCHO_HORAS },
   textoHora: { position: 'absolute', left: 0, width: ANCHO_HORAS - 6, textAlign: 'right', fontSize: 11, color: COLORES.grafitoSuave },
   columna: { overflow: 'hidden' },
-  espera: { backgroundColor: COLORES.marfil, borderLeftWidth: 1, borderLeftColor: COLORES.marfilBorde },
-  fondo: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, backgroundColor: COLORES.marfil, borderLeftWidth: 1, borderLeftColor: COLORES.marfilBorde },
+  espera: { backgroundColor: COLORES.arena, borderLeftWidth: 1, borderLeftColor: COLORES.marfilBorde },
+  // Outside the office hours a ground of its own, so that the light bands read at a glance.
+  fondo: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, backgroundColor: COLORES.arena, borderLeftWidth: 1, borderLeftColor: COLORES.marfilBorde },
   franja: { position: 'absolute', left: 0, right: 0, overflow: 'hidden' },
   atencion: { backgroundColor: COLORES.marfilClaro },
   urgencia: { backgroundColor: COLORES.doradoClaro },
-  textoUrgencia: { fontSize: 11, fontWeight: '600', color: COLORES.doradoOscuro, paddingHorizontal: 4 },
+  textoUrgencia: { fontSize: 11, fontWeight: '600', color: COLORES.doradoOscuroLetra, paddingHorizontal: 4 },
   // Translucent, so the office hours under a block still show through.
   bloqueo: { backgroundColor: `${COLORES.grafitoTenue}4D` },
   textoBloqueo: { fontSize: 12, fontWeight: '600', color: COLORES.grafito, paddingHorizontal: 4, paddingTop: 2 },

@@ -84,7 +84,7 @@ function TarjetaItem({ fila: item, mia, ocupado, cambiar }: PropsFila<ItemPlan, 
           {numero !== null ? ' · ' : null}
           {item.practica}
         </Text>
-        <Text style={estilos.chica}>{etiquetaDe(item.estado)}</Text>
+        <Text style={[estilos.chica, item.estado === 'pendiente' ? null : estilos.chicaApagada]}>{etiquetaDe(item.estado)}</Text>
         {mia ? (
           <Fila>
             {pasosDe(item.estado).map((paso) => (
@@ -141,6 +141,8 @@ const estilos = StyleSheet.create({
   apagado: { opacity: 0.7 },
   titulo: { fontSize: LETRA.grande, fontWeight: '700', color: COLORES.grafito },
   chica: { fontSize: LETRA.chica, color: COLORES.grafitoSuave, lineHeight: 18 },
+  // Under the faded card the soft grey would be too faint: the full one reads as the soft one does elsewhere.
+  chicaApagada: { color: COLORES.grafito },
   texto: { fontSize: LETRA.cuerpo, color: COLORES.grafito, lineHeight: 22 },
   diente: { fontWeight: '700' },
 });

@@ -3,6 +3,8 @@ export const COLORES = {
   marfil: '#FAF7F0',
   marfilClaro: '#FDFBF7',
   marfilBorde: '#E2D8C3',
+  /** The grid's ground outside the office hours, dark enough that the light bands stand out from it. */
+  arena: '#D6CCB8',
   grafito: '#22262B',
   grafitoSuave: '#5E646C',
   grafitoTenue: '#8A9098',
@@ -12,4 +14,12 @@ export const COLORES = {
   urgenciaRojo: '#B42318',
   urgenciaAmbar: '#B54708',
   blanco: '#FFFFFF',
+  // Darker shades of the same hues, for small text only where the lighter one is too faint to read on
+  // its ground; borders, icons and fills keep the lighter one.
+  /** Unchosen tab labels on the bar. */
+  grafitoTenueLetra: '#6E737A',
+  /** Text on a `marfilBorde` fill. */
+  grafitoSuaveLetra: '#585E66',
+  /** Text on a `doradoClaro` fill. */
+  doradoOscuroLetra: '#86611F',
 } as const;

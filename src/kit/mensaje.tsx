@@ -3,10 +3,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { COLORES } from './colores';
 import { ESPACIO, LETRA, RADIO } from './medidas';
 
+// The border takes the hue; the text a shade dark enough to read on the fill.
 const ASPECTO = {
-  ok: { simbolo: '✔', fondo: '#EEF5EF', color: '#2F5D3A' },
-  mal: { simbolo: '✘', fondo: '#FDF1EF', color: COLORES.urgenciaRojo },
-  aviso: { simbolo: '⚠', fondo: COLORES.doradoClaro, color: COLORES.doradoOscuro },
+  ok: { simbolo: '✔', fondo: '#EEF5EF', borde: '#2F5D3A', color: '#2F5D3A' },
+  mal: { simbolo: '✘', fondo: '#FDF1EF', borde: COLORES.urgenciaRojo, color: COLORES.urgenciaRojo },
+  aviso: { simbolo: '⚠', fondo: COLORES.doradoClaro, borde: COLORES.doradoOscuro, color: COLORES.doradoOscuroLetra },
 };
 
 type Props = {
@@ -22,7 +23,7 @@ export function Mensaje({ tipo, texto }: Props) {
       accessible
       accessibilityRole={tipo === 'mal' ? 'alert' : 'text'}
       accessibilityLiveRegion="polite"
-      style={[estilos.caja, { backgroundColor: a.fondo, borderColor: a.color }]}
+      style={[estilos.caja, { backgroundColor: a.fondo, borderColor: a.borde }]}
     >
       <Text style={[estilos.texto, { color: a.color }]}>{`${a.simbolo} ${texto}`}</Text>
     </View>

@@ -26,9 +26,12 @@ export function Pantalla({ titulo, volver = false, children }: PropsPantalla) {
   );
 }
 
-/** The small gold line over every title: the header's and the root's notices'. */
-export function Marca() {
-  return <Text style={estilos.marca}>Ormela · Tarvik</Text>;
+/**
+ * The small gold line over every title: the header's and the root's notices'. On a light ground
+ * (`claro`) it takes the darker gold, the light one being too faint there for its size.
+ */
+export function Marca({ claro = false }: { claro?: boolean }) {
+  return <Text style={[estilos.marca, claro && estilos.marcaClara]}>Ormela · Tarvik</Text>;
 }
 
 /** Back to the previous screen; a screen opened directly (from a notice or a link) has none, so it goes to "Hoy". */
@@ -65,6 +68,7 @@ const estilos = StyleSheet.create({
     letterSpacing: 1.5,
     textTransform: 'uppercase',
   },
+  marcaClara: { color: COLORES.doradoOscuro },
   titulo: {
     color: COLORES.marfil,
     fontSize: LETRA.titulo,

@@ -16,7 +16,7 @@ export function Cartel({ titulo, texto, children }: { titulo: string; texto: str
       style={estilos.fondo}
       contentContainerStyle={[estilos.centro, { paddingTop: insets.top + ESPACIO.xl, paddingBottom: insets.bottom + ESPACIO.xl }]}
     >
-      <Marca />
+      <Marca claro />
       <Text style={estilos.titulo} accessibilityRole="header">
         {titulo}
       </Text>

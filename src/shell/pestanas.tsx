@@ -31,7 +31,8 @@ export function TabsLayout() {
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: COLORES.grafito,
-        tabBarInactiveTintColor: COLORES.grafitoTenue,
+        // The labels are small: unchosen ones take the darker shade, their icons keep the lighter one.
+        tabBarInactiveTintColor: COLORES.grafitoTenueLetra,
         // Room for the icon and its label under it, above the phone's gesture area.
         tabBarStyle: {
           backgroundColor: COLORES.marfilClaro,
@@ -52,7 +53,9 @@ export function TabsLayout() {
           options={{
             title: p.titulo,
             tabBarAccessibilityLabel: p.titulo,
-            tabBarIcon: ({ focused, color }) => <Ionicons name={focused ? p.elegida : p.icono} color={color} size={24} />,
+            tabBarIcon: ({ focused, color }) => (
+              <Ionicons name={focused ? p.elegida : p.icono} color={focused ? color : COLORES.grafitoTenue} size={24} />
+            ),
           }}
         />
       ))}

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { COLORES } from '@/kit/colores';
+import { contraste, luminancia, minimoPara } from '@/kit/contraste';
 
 import { Grilla } from '../grilla';
 import { columnasDe, type Agenda, type Bloqueo, type Columna, type Turno } from '../modelo';
@@ -258,6 +259,27 @@ describe('taps on empty places', () => {
     const urgencias = padre(screen.getByText('⚡ Urgencias'));
     expect(urgencias.props.pointerEvents).toBe('none');
     expect(urgencias).toHaveStyle({ top: 480, height: 96, backgroundColor: COLORES.doradoClaro });
+  });
+
+  test('the office hours are lighter than the ground around them, plainly; the urgency line reads on its band', () => {
+    dibujar(agenda());
+    const columna = padre(screen.getByLabelText('Dar un turno: Lucía Ferreyra'));
+    const fondoDe = (e: { props: { style?: unknown } }) =>
+      (StyleSheet.flatten(e.props.style) as { backgroundColor?: string } | undefined)?.backgroundColor;
+    const capas = columna.findAll((c) => typeof c.type === 'string' && c.props.pointerEvents === 'none');
+    // The first layer is the column's own ground; 09:00 to 13:00 is the office-hours band.
+    const suelo = fondoDe(capas[0])!;
+    const atencion = capas.find((c) => {
+      const e = StyleSheet.flatten(c.props.style) as { top?: number; height?: number };
+      return e.top === 96 && e.height === 384;
+    });
+    const franja = fondoDe(atencion!)!;
+    expect(luminancia(franja)).toBeGreaterThan(luminancia(suelo));
+    expect(contraste(franja, suelo)).toBeGreaterThanOrEqual(1.5);
+
+    const urgencias = screen.getByText('⚡ Urgencias');
+    const { color, fontSize, fontWeight } = StyleSheet.flatten(urgencias.props.style) as { color: string; fontSize: number; fontWeight: string };
+    expect(contraste(color, fondoDe(padre(urgencias))!)).toBeGreaterThanOrEqual(minimoPara(fontSize, fontWeight === '700'));
   });
 
   test('only columns the user may load have a surface; a screen reader activates it at the first free quarter', () => {

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
+import { contraste, mezcla, MINIMO_TEXTO } from '@/kit/contraste';
+
 import { agendaDe, type EstadoPlan } from '../../../demo/estado';
 import { manejar } from '../../../demo/manejador';
 import type { Respuesta } from '../../../demo/rutas';
@@ -44,6 +46,26 @@ function opacidad(elemento: ReturnType<typeof screen.getByText>): number {
   return 1;
 }
 
+/**
+ * A text's colour and its card's as the eye gets them: a dimmed block around the card lets the page
+ * under it through both.
+ */
+function vistoSobreLaTarjeta(elemento: ReturnType<typeof screen.getByText>): { letra: string; fondo: string } {
+  const estilo = (e: { props: { style?: unknown } }) =>
+    (StyleSheet.flatten(e.props.style) ?? {}) as { color?: string; backgroundColor?: string; opacity?: number };
+  const letra = estilo(elemento).color!;
+  let fondo: string | undefined;
+  let opaco = 1;
+  for (let e = elemento.parent; e; e = e.parent) {
+    const { backgroundColor, opacity } = estilo(e);
+    if (opacity !== undefined && fondo !== undefined) opaco = opacity;
+    if (backgroundColor === undefined) continue;
+    if (fondo === undefined) fondo = backgroundColor;
+    else if (opaco < 1) return { letra: mezcla(letra, backgroundColor, opaco), fondo: mezcla(fondo, backgroundColor, opaco) };
+  }
+  return { letra, fondo: fondo! };
+}
+
 async function tocar(elemento: ReturnType<typeof boton>) {
   fireEvent.press(elemento);
   await pasar();
@@ -62,6 +84,17 @@ describe('the list', () => {
     expect(opacidad(linea)).toBe(opaco);
     expect(screen.getByText(etiqueta)).toBeOnTheScreen();
     expect(PASOS.filter(hay)).toEqual(botones);
+  });
+
+  test.each<EstadoPlan>(['pendiente', 'hecho', 'anulado'])('an item %s: its lines read against the card as drawn, faded or not', async (estado) => {
+    const [item] = guardada(MIA).plan;
+    guardada(MIA).plan = [{ ...item, diente: 46, practica: 'Conducto', estado }];
+    await abrirPlan();
+    const etiqueta = { pendiente: '⏳ Pendiente', hecho: '✔ Hecha', anulado: '✘ Anulada' }[estado];
+    for (const texto of ['46 · Conducto', etiqueta]) {
+      const { letra, fondo } = vistoSobreLaTarjeta(screen.getByText(texto));
+      expect(contraste(letra, fondo)).toBeGreaterThanOrEqual(MINIMO_TEXTO);
+    }
   });
 
   test('the seeded items in the server’s order, the tooth in bold; an item without tooth shows its practice alone', async () => {
