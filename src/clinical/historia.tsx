@@ -1,9 +1,10 @@
-// A patient's clinical record: the header with the alert line, the PDF copy and
-// the tabs. Read from the server only; nothing of it is kept on the phone.
+// A patient's clinical record: the header with the record at a glance, the PDF copy
+// and the tabs. Read from the server only; nothing of it is kept on the phone.
 import { useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { hoy, minutoAhora } from '@/agenda/fechas';
 import { Boton, Cargando, COLORES, ESPACIO, Hoja, LETRA, Mensaje, mensajeDe, Pantalla, RADIO, Tarjeta, TOQUE_MINIMO, VerNota } from '@/kit';
 import { alApretarAtras } from '@/platform/atras';
 import { api } from '@/shell/api';
@@ -15,12 +16,13 @@ import { Antecedentes } from './antecedentes';
 import { CompartirYAccesos } from './compartir-accesos';
 import { Consentimientos } from './consentimientos';
 import { Evoluciones } from './evoluciones';
-import { alertas, lineaDelPaciente, pestanas, type ClavePestana } from './historia-texto';
+import { lineaDelPaciente, pestanas, type ClavePestana } from './historia-texto';
 import { Imagenes } from './imagenes';
 import type { Definiciones, Historia } from './historia-tipos';
 import { PestanaOdontograma } from './odontograma-pestana';
 import { Plan } from './plan';
 import { Presupuestos } from './presupuestos';
+import { vistazo, type Vistazo } from './vistazo';
 
 export function HistoriaPantalla() {
   useSinCapturas('historia');
@@ -119,7 +121,8 @@ function HistoriaCargada({ id }: { id: string }) {
   const titulo = paciente ? `${paciente.apellido}, ${paciente.nombre}` : 'Historia clínica';
   const lista = historia ? pestanas(historia) : [];
   const elegida = lista.some((p) => p.clave === pestana) ? pestana : 'evoluciones';
-  const avisos = historia && definiciones ? alertas(historia.anamnesis, definiciones) : [];
+  // No answer of this screen holds the patient's appointments, so the glance has no next one to tell.
+  const deUnVistazo = historia && definiciones ? vistazo(historia, definiciones, { dia: hoy(), minuto: minutoAhora() }) : null;
   // Both loads failing for want of a connection say the same: once is enough.
   const errores = [...new Set([errorCarga, error].filter((t) => t !== ''))];
 
@@ -144,11 +147,7 @@ function HistoriaCargada({ id }: { id: string }) {
         {historia.es_mia ? null : (
           <Mensaje tipo="aviso" texto={`Compartida por ${historia.profesional.nombre}: solo para leer.`} />
         )}
-        {avisos.length > 0 ? (
-          <Text style={estilos.alerta} accessibilityRole="alert">
-            {`⚠ ${avisos.join(' · ')}`}
-          </Text>
-        ) : null}
+        {deUnVistazo ? <TarjetaVistazo vistazo={deUnVistazo} /> : null}
         <View style={estilos.izquierda}>
           <Boton texto="📄 Copia en PDF (para el paciente)" tipo="secundario" chico ocupado={copiando} alTocar={() => void copiar()} />
         </View>
@@ -221,6 +220,25 @@ function HistoriaCargada({ id }: { id: string }) {
         {capa !== null ? <View style={estilos.capa}>{capa}</View> : null}
       </View>
     </CapaDeHistoria.Provider>
+  );
+}
+
+/** The record at a glance; left out when it has nothing to say. */
+function TarjetaVistazo({ vistazo: { alerta, lineas } }: { vistazo: Vistazo }) {
+  if (alerta === null && lineas.length === 0) return null;
+  return (
+    <Tarjeta>
+      {alerta !== null ? (
+        <Text style={estilos.alerta} accessibilityRole="alert">
+          {alerta}
+        </Text>
+      ) : null}
+      {lineas.map((linea) => (
+        <Text key={linea} style={estilos.linea}>
+          {linea}
+        </Text>
+      ))}
+    </Tarjeta>
   );
 }
 

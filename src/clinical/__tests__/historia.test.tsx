@@ -1,10 +1,12 @@
-import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { ScrollView } from 'react-native';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
+import { ScrollView, View } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { agendaDe } from '../../../demo/estado';
 import { manejar } from '../../../demo/manejador';
 import { error } from '../../../demo/rutas';
 import { archivos } from '../../../test/falsos-archivos';
+import { Tarjeta } from '../../kit';
 import { abrirPractica, type Practica } from '../../../test/practica';
 import { ID_MALO } from '../../shell/rutas';
 import { abrirHistoria, boton, COMPARTIDA, hay, MIA, pasar } from './abrir-historia';
@@ -83,6 +85,63 @@ describe('the header', () => {
     expect(screen.getByRole('alert')).toBeOnTheScreen();
     expect(hay('Evoluciones')).toBe(false);
     expect(screen.queryByLabelText('Cargando')).toBeNull();
+  });
+});
+
+describe('the record at a glance', () => {
+  /** The lines of the card that holds `linea`, in the order drawn. */
+  const tarjetaCon = (linea: string) => {
+    let e: ReactTestInstance | null = screen.getByText(linea);
+    while (e && e.type !== View) e = e.parent;
+    return within(e!)
+      .getAllByText(/./)
+      .map((t) => t.props.children as unknown);
+  };
+
+  test.each([
+    [
+      'a colleague’s record shared with the user: the questionnaire’s alerts first',
+      COMPARTIDA,
+      [
+        '⚠ Alergias: Penicilina (le dio urticaria en 2015). · Hipertensión arterial · Toma anticoagulantes',
+        'Última evolución: Martes 17 de febrero · Control de 36: asintomática, sin dolor a la percusión. Se toma impresión para corona.',
+        '1 pendiente en el plan',
+      ],
+    ],
+    [
+      'the user’s own record: no questionnaire, so no alert; the done sealant is not pending',
+      MIA,
+      [
+        'Última evolución: Domingo 8 de febrero · Limpieza y control. Caries incipiente oclusal en 17: se sella. Próximo control en 6 meses.',
+        '2 pendientes en el plan',
+      ],
+    ],
+  ])('%s', async (_caso, id, lineas) => {
+    await abrirHistoria(p, id);
+    expect(tarjetaCon(lineas[0]!)).toEqual(lineas);
+  });
+
+  test('a note saved shows on the card with its first line, and a plan item done leaves the count', async () => {
+    await abrirHistoria(p, MIA);
+    fireEvent.changeText(screen.getByLabelText('Qué se hizo'), 'Control. Sin novedades.\nSe cita en 6 meses.');
+    fireEvent.press(boton('Guardar evolución'));
+    await pasar();
+    expect(screen.getByText('Última evolución: Martes 10 de marzo · Control. Sin novedades.')).toBeOnTheScreen();
+
+    fireEvent.press(boton('Plan de tratamiento'));
+    await pasar();
+    fireEvent.press(screen.getAllByRole('button', { name: '✔ Hecha' })[0]!);
+    await pasar();
+    expect(screen.getByText('1 pendiente en el plan')).toBeOnTheScreen();
+    expect(screen.queryByText('2 pendientes en el plan')).toBeNull();
+  });
+
+  test('a record with nothing in it yet draws no card of its own: every card on the screen says something', async () => {
+    // Lucía’s record of patient 3: no notes, no questionnaire, no plan.
+    await abrirHistoria(p, '4');
+    expect(hay('Evoluciones')).toBe(true);
+    expect(screen.queryByText(/^Última evolución|en el plan$/)).toBeNull();
+    for (const tarjeta of screen.UNSAFE_getAllByType(Tarjeta)) expect(within(tarjeta).queryAllByText(/./).length).toBeGreaterThan(0);
   });
 });
 

@@ -100,9 +100,10 @@ describe('the list', () => {
   test('the seeded items in the server’s order, the tooth in bold; an item without tooth shows its practice alone', async () => {
     await abrirPlan();
     const lineas = ['17 · Sellador de fosas y fisuras', '26 · Obturación con composite', 'Limpieza y control a los 6 meses'];
-    expect(screen.getAllByText(/Sellador|Obturación|Limpieza/)).toEqual(lineas.map((l) => screen.getByText(l)));
+    // The rows alone: the record's card above quotes the latest note, which may name a practice.
+    expect(screen.getAllByText(/^(\d+ · )?(Sellador|Obturación|Limpieza)/)).toEqual(lineas.map((l) => screen.getByText(l)));
     expect(StyleSheet.flatten(screen.getByText('17').props.style)).toMatchObject({ fontWeight: '700' });
-    expect(screen.queryByText(/· Limpieza/)).toBeNull();
+    expect(screen.queryByText(/· Limpieza y control a los 6 meses/)).toBeNull();
     expect(screen.queryByText('Todavía no hay prácticas en el plan.')).toBeNull();
   });
 
