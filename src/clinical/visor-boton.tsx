@@ -2,6 +2,8 @@
 // stand-in shown while the viewer is still on its way.
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { HOLGURA_TOQUE, TOQUE_MINIMO } from '@/kit/medidas';
+
 export const FONDO = '#0b0c0e';
 export const CLARO = '#E6E8EB';
 export const GRIS = '#C9CDD2';
@@ -14,7 +16,7 @@ export function Chico({ texto, nombre, alTocar }: { texto: string; nombre?: stri
       onPress={alTocar}
       accessibilityRole="button"
       accessibilityLabel={nombre ?? texto}
-      hitSlop={6}
+      hitSlop={HOLGURA_TOQUE}
       style={({ pressed }) => [estilos.chico, pressed && estilos.chicoApretado]}
     >
       <Text style={estilos.chicoTexto}>{texto}</Text>
@@ -24,8 +26,8 @@ export function Chico({ texto, nombre, alTocar }: { texto: string; nombre?: stri
 
 const estilos = StyleSheet.create({
   chico: {
-    minHeight: 32,
-    minWidth: 32,
+    minHeight: TOQUE_MINIMO,
+    minWidth: TOQUE_MINIMO,
     paddingHorizontal: 10,
     paddingVertical: 4,
     borderRadius: 8,

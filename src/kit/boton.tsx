@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { COLORES } from './colores';
-import { ESPACIO, LETRA, RADIO, TOQUE_MINIMO } from './medidas';
+import { ESPACIO, HOLGURA_TOQUE, LETRA, RADIO, TOQUE_MINIMO } from './medidas';
 
 type Props = {
   texto: string;
@@ -20,6 +20,7 @@ export function Boton({ texto, alTocar, tipo = 'principal', chico = false, ocupa
     <Pressable
       onPress={alTocar}
       disabled={ocupado || deshabilitado}
+      hitSlop={chico ? HOLGURA_TOQUE : undefined}
       accessibilityRole="button"
       accessibilityLabel={texto}
       accessibilityState={{ disabled: ocupado || deshabilitado, busy: ocupado }}
@@ -55,6 +56,7 @@ export function Boton({ texto, alTocar, tipo = 'principal', chico = false, ocupa
 const estilos = StyleSheet.create({
   boton: {
     minHeight: 48,
+    minWidth: 48,
     paddingHorizontal: ESPACIO.xl,
     paddingVertical: ESPACIO.m,
     borderRadius: RADIO.chico + 2,
@@ -62,7 +64,7 @@ const estilos = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  chico: { minHeight: TOQUE_MINIMO, paddingHorizontal: ESPACIO.l, paddingVertical: ESPACIO.s },
+  chico: { minHeight: TOQUE_MINIMO, minWidth: TOQUE_MINIMO, paddingHorizontal: ESPACIO.l, paddingVertical: ESPACIO.s },
   principal: { backgroundColor: COLORES.grafito, borderColor: COLORES.grafito },
   peligro: { backgroundColor: COLORES.blanco, borderColor: COLORES.urgenciaRojo },
   secundario: { backgroundColor: COLORES.blanco, borderColor: COLORES.grafitoTenue },

@@ -10,5 +10,8 @@ export const RADIO = { chico: 8, medio: 12, pildora: 22 } as const;
 /** Type sizes: small print, labels, body, row titles, screen titles. */
 export const LETRA = { chica: 13, etiqueta: 15, cuerpo: 16, grande: 18, titulo: 26 } as const;
 
-/** The least height of anything that takes a tap. */
+/** The least height and width of anything that takes a tap, by its own size: the browser ignores `hitSlop`. */
 export const TOQUE_MINIMO = 44;
+
+/** How far around a small target a touch still lands on the phone, bringing it to the 48 dp Android asks for. */
+export const HOLGURA_TOQUE = 2;

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORES } from './colores';
-import { ESPACIO, LETRA, RADIO } from './medidas';
+import { ESPACIO, HOLGURA_TOQUE, LETRA, RADIO, TOQUE_MINIMO } from './medidas';
 
 type PropsPantalla = { titulo: string; volver?: boolean; children?: ReactNode };
 
@@ -44,7 +44,7 @@ export function Volver() {
   return (
     <Pressable
       onPress={alTocar}
-      hitSlop={8}
+      hitSlop={HOLGURA_TOQUE}
       accessibilityRole="button"
       accessibilityLabel="Volver"
       style={({ pressed }) => [estilos.volver, pressed && estilos.volverApretado]}
@@ -79,7 +79,8 @@ const estilos = StyleSheet.create({
   contenido: { flex: 1, backgroundColor: COLORES.marfil },
   volver: {
     alignSelf: 'flex-start',
-    minHeight: 36,
+    minHeight: TOQUE_MINIMO,
+    minWidth: TOQUE_MINIMO,
     justifyContent: 'center',
     paddingHorizontal: ESPACIO.m,
     borderWidth: 1,

@@ -201,6 +201,18 @@ describe('Visor', () => {
     expect(movida(una.id)).toEqual([7, 8, 2]);
   });
 
+  test('every control is a target of at least 44 × 44 by its own size, and 48 × 48 to the touch on the phone', async () => {
+    await abrirVisor(entradas());
+    const botones = screen.getAllByRole('button');
+    // Arrangement and close, then each panel's six.
+    expect(botones).toHaveLength(2 + 2 * 6);
+    for (const b of botones) {
+      const { minHeight, minWidth } = StyleSheet.flatten(b.props.style);
+      const propio = Math.min(Number(minHeight), Number(minWidth));
+      expect([b.props.accessibilityLabel, propio >= 44, propio + 2 * (b.props.hitSlop ?? 0) >= 48]).toEqual([b.props.accessibilityLabel, true, true]);
+    }
+  });
+
   test('"No cargó" in the panel when the image can\'t be fetched', async () => {
     const [una] = entradas();
     p.fetch.sustituir(`GET /api/panel/hc/3/imagenes/${una.id}`, new Error('socket hang up'));

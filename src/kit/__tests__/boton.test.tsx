@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { ActivityIndicator } from 'react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { Boton } from '../boton';
 import { COLORES } from '../colores';
@@ -45,3 +45,18 @@ test.each([
   rerender(<Boton texto="Enviar" tipo={tipo} ocupado />);
   expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(giro);
 });
+
+// The browser knows no `hitSlop`, so a button's own size must be a whole target there; on the phone the
+// touch may reach a little around it, up to the 48 dp Android asks for.
+test.each(['principal', 'peligro', 'secundario'].flatMap((tipo) => [false, true].map((chico) => [tipo, chico] as const)))(
+  'kind %s, chico %p: at least 44 × 44 by its own size and 48 × 48 to the touch on the phone',
+  (tipo, chico) => {
+    // One letter: the narrowest a button gets.
+    render(<Boton texto="✕" tipo={tipo} chico={chico} />);
+    const boton = screen.getByRole('button', { name: '✕' });
+    const { minHeight, minWidth } = StyleSheet.flatten(boton.props.style);
+    const propio = Math.min(Number(minHeight), Number(minWidth));
+    expect(propio).toBeGreaterThanOrEqual(44);
+    expect(propio + 2 * (boton.props.hitSlop ?? 0)).toBeGreaterThanOrEqual(48);
+  },
+);

@@ -1,7 +1,7 @@
 import { Stack } from 'expo-router';
 import { render } from '@testing-library/react-native';
 import { fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Hoja } from '../hoja';
@@ -44,5 +44,14 @@ describe('Volver', () => {
     expect(r.getPathname()).toBe(destino);
     // Nothing is left underneath: "Hoy" took the direct screen's place rather than being pushed over it.
     expect(testRouter.canGoBack()).toBe(false);
+  });
+
+  test('is a target of at least 44 × 44 by its own size, and 48 × 48 to the touch on the phone', () => {
+    renderRouter(rutas, { initialUrl: '/equipo' });
+    const volver = screen.getByRole('button', { name: 'Volver' });
+    const { minHeight, minWidth } = StyleSheet.flatten(volver.props.style);
+    const propio = Math.min(Number(minHeight), Number(minWidth));
+    expect(propio).toBeGreaterThanOrEqual(44);
+    expect(propio + 2 * (volver.props.hitSlop ?? 0)).toBeGreaterThanOrEqual(48);
   });
 });
