@@ -1,7 +1,7 @@
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { COLORES } from './colores';
-import { ESPACIO, LETRA, TOQUE_MINIMO } from './medidas';
+import { ESPACIO, HOLGURA_TOQUE, LETRA, TOQUE_MINIMO } from './medidas';
 
 type Props = {
   titulo: string;
@@ -12,25 +12,43 @@ type Props = {
   ocupado?: boolean;
 };
 
+/**
+ * A labelled switch: the whole row, its texts included, takes the tap and is the one thing a screen reader
+ * stops at; the switch inside only draws the value.
+ */
 export function Interruptor({ titulo, ayuda, valor, alCambiar, ocupado = false }: Props) {
   return (
-    <View style={estilos.fila}>
+    <Pressable
+      onPress={() => alCambiar(!valor)}
+      disabled={ocupado}
+      hitSlop={HOLGURA_TOQUE}
+      accessibilityRole="switch"
+      accessibilityLabel={titulo}
+      // As aria props, which both the phone and the browser read.
+      aria-checked={valor}
+      aria-busy={ocupado}
+      style={estilos.fila}
+    >
       <View style={estilos.textos}>
         <Text style={estilos.titulo}>{titulo}</Text>
         {ayuda ? <Text style={estilos.ayuda}>{ayuda}</Text> : null}
       </View>
-      <Switch
-        value={valor}
-        onValueChange={alCambiar}
-        disabled={ocupado}
-        accessibilityLabel={titulo}
-        accessibilityState={{ checked: valor, disabled: ocupado, busy: ocupado }}
-        trackColor={{ false: COLORES.marfilBorde, true: COLORES.dorado }}
-        thumbColor={valor ? COLORES.grafito : COLORES.blanco}
-        ios_backgroundColor={COLORES.marfilBorde}
-        {...PULGAR_WEB}
-      />
-    </View>
+      {/* Touches pass through to the row, so a tap is counted once whichever part it lands on. */}
+      <View style={estilos.dibujo} aria-hidden>
+        <Switch
+          value={valor}
+          // The browser's switch is a real checkbox underneath: disabled, it is no second tab stop; it keeps
+          // its colours, since they are given.
+          disabled={ocupado || Platform.OS === 'web'}
+          focusable={false}
+          accessibilityRole="none"
+          trackColor={{ false: COLORES.marfilBorde, true: COLORES.dorado }}
+          thumbColor={valor ? COLORES.grafito : COLORES.blanco}
+          ios_backgroundColor={COLORES.marfilBorde}
+          {...PULGAR_WEB}
+        />
+      </View>
+    </Pressable>
   );
 }
 
@@ -38,8 +56,9 @@ export function Interruptor({ titulo, ayuda, valor, alCambiar, ocupado = false }
 const PULGAR_WEB = { activeThumbColor: COLORES.grafito };
 
 const estilos = StyleSheet.create({
-  fila: { flexDirection: 'row', alignItems: 'center', gap: ESPACIO.m, minHeight: TOQUE_MINIMO },
+  fila: { flexDirection: 'row', alignItems: 'center', gap: ESPACIO.m, minHeight: TOQUE_MINIMO, minWidth: TOQUE_MINIMO },
   textos: { flex: 1, gap: 2 },
   titulo: { fontSize: LETRA.etiqueta, fontWeight: '700', color: COLORES.grafito },
   ayuda: { fontSize: LETRA.chica, color: COLORES.grafitoSuave, lineHeight: 18 },
+  dibujo: { pointerEvents: 'none' },
 });

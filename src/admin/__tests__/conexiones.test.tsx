@@ -77,7 +77,7 @@ function tarjeta(titulo: string): string[] {
 }
 
 const llave = (nombre: string) => screen.getByLabelText(nombre);
-const encendida = (nombre: string) => llave(nombre).props.on as boolean;
+const encendida = (nombre: string) => llave(nombre).props.accessibilityState?.checked as boolean;
 const ocupada = (nombre: string) => llave(nombre).props.accessibilityState?.busy === true;
 const avisos = () => conexionesDe(p.estado, 'los-aromos').whatsapp.avisos;
 const emisor = (profesional: number) => cajaDe(p.estado, 'los-aromos').emisores.find((e) => e.profesional_id === profesional)!;
@@ -164,7 +164,7 @@ describe('the invoicing card', () => {
     // Changed from the desktop while the card was open.
     emisor(LUCIA).nombre = 'Ferreyra Odontología SRL';
     conexionesDe(p.estado, 'los-aromos').fiscales.find((f) => f.profesional_id === LUCIA)!.domicilio = 'Calle Nueva 10';
-    fireEvent(llave(PERMISO_RECEPCION), 'valueChange', false);
+    fireEvent.press(llave(PERMISO_RECEPCION));
     await pasar();
     expect(cuerpos(p, '/factura/datos')).toEqual([
       { razon_social: 'Ferreyra Odontología SRL', domicilio: 'Calle Nueva 10', inicio_actividades: '2012-04-02', ingresos_brutos: '021-384512-7', recepcion_factura: false },
@@ -179,11 +179,11 @@ describe('the invoicing card', () => {
   test('the switch waits, busy, while its write runs, and a second tap then sends nothing', async () => {
     await abrir(MARTIN);
     const datos = retener('POST /api/panel/factura/datos');
-    fireEvent(llave(PERMISO_RECEPCION), 'valueChange', true);
+    fireEvent.press(llave(PERMISO_RECEPCION));
     await pasar();
     expect(encendida(PERMISO_RECEPCION)).toBe(true);
     expect(ocupada(PERMISO_RECEPCION)).toBe(true);
-    fireEvent(llave(PERMISO_RECEPCION), 'valueChange', false);
+    fireEvent.press(llave(PERMISO_RECEPCION));
     await pasar();
     await datos.soltar();
     expect(cuerpos(p, '/factura/datos')).toHaveLength(1);
@@ -198,7 +198,7 @@ describe('the invoicing card', () => {
   ])('%s: the note in the card, the switch as loaded, nothing changed', async (_caso, ruta) => {
     await abrir(LUCIA);
     p.fetch.sustituir(ruta, CAIDO);
-    fireEvent(llave(PERMISO_RECEPCION), 'valueChange', false);
+    fireEvent.press(llave(PERMISO_RECEPCION));
     await pasar();
     expect(tarjeta(FACTURA)[0]).toBe(CAIDO_NOTA);
     expect(encendida(PERMISO_RECEPCION)).toBe(true);
@@ -289,7 +289,7 @@ describe('the WhatsApp card', () => {
 
   test('one switch posts the whole list with its change and follows the server', async () => {
     await abrir(LUCIA);
-    fireEvent(llave('Control pendiente'), 'valueChange', true);
+    fireEvent.press(llave('Control pendiente'));
     await pasar();
     expect(cuerpos(p, '/whatsapp/avisos')).toEqual([{ avisos: ['confirmado', 'recordatorio', 'control'] }]);
     expect(avisos()).toEqual(['confirmado', 'recordatorio', 'control']);
@@ -302,8 +302,8 @@ describe('the WhatsApp card', () => {
     const escritura = retener('POST /api/panel/whatsapp/avisos');
     // Both before the screen draws again, as a quick finger gives them.
     act(() => {
-      fireEvent(llave('Turno cancelado'), 'valueChange', true);
-      fireEvent(llave('Turno confirmado'), 'valueChange', false);
+      fireEvent.press(llave('Turno cancelado'));
+      fireEvent.press(llave('Turno confirmado'));
     });
     await pasar();
     expect(cuerpos(p, '/whatsapp/avisos')).toEqual([{ avisos: ['confirmado', 'recordatorio', 'cancelado'] }]);
@@ -327,8 +327,8 @@ describe('the WhatsApp card', () => {
     await abrir(LUCIA);
     p.fetch.sustituir('POST /api/panel/whatsapp/avisos', CAIDO);
     act(() => {
-      fireEvent(llave('Turno cancelado'), 'valueChange', true);
-      fireEvent(llave('Control pendiente'), 'valueChange', true);
+      fireEvent.press(llave('Turno cancelado'));
+      fireEvent.press(llave('Control pendiente'));
     });
     await pasar();
     expect(cuerpos(p, '/whatsapp/avisos')).toHaveLength(1);
@@ -339,7 +339,7 @@ describe('the WhatsApp card', () => {
 
     // The next switch starts from the server's list and clears the note.
     p.fetch.restaurar();
-    fireEvent(llave('Control pendiente'), 'valueChange', true);
+    fireEvent.press(llave('Control pendiente'));
     await pasar();
     expect(cuerpos(p, '/whatsapp/avisos').at(-1)).toEqual({ avisos: ['confirmado', 'recordatorio', 'control'] });
     expect(screen.queryByText(CAIDO_NOTA)).toBeNull();

@@ -45,7 +45,7 @@ function sinNumero() {
 /** A text exactly as drawn: no-break spaces and hyphens are not read as plain ones. */
 const exacto = (texto: string) => screen.queryByText(texto, { normalizer: (t) => t });
 // Android's host switch is not one the testing library knows: its state is read from its props.
-const prendido = (nombre: string) => (screen.getByLabelText(nombre).props as { on: boolean }).on;
+const prendido = (nombre: string) => screen.getByLabelText(nombre).props.accessibilityState?.checked === true;
 const radio = (nombre: string) => screen.getByRole('radio', { name: nombre });
 const escribir = async (campo: string, texto: string) => {
   fireEvent.changeText(screen.getByLabelText(campo), texto);
@@ -145,7 +145,7 @@ describe('the settings card', () => {
     fireEvent.press(radio('8 horas'));
     fireEvent.press(radio('El momento del turno'));
     fireEvent.press(radio('19:00'));
-    fireEvent(screen.getByLabelText('Bloquear solos los feriados'), 'valueChange', false);
+    fireEvent.press(screen.getByLabelText('Bloquear solos los feriados'));
     await escribir('Enlace para dejar una reseña', 'https://g.page/r/aromos/review');
     await tocar('Guardar');
 

@@ -65,7 +65,7 @@ async function elegirDia(campo: string, fecha: string) {
 }
 const campoDia = (campo: string) => screen.getByRole('button', { name: new RegExp(`^${campo}: `) }).props.accessibilityLabel as string;
 async function horas(de: string, a: string) {
-  fireEvent(todoElDia(), 'valueChange', false);
+  fireEvent.press(todoElDia());
   await pasar();
   fireEvent.changeText(screen.getByLabelText('De'), de);
   fireEvent.changeText(screen.getByLabelText('a'), a);
@@ -172,13 +172,13 @@ describe('saving a block', () => {
     expect(lecturas()).toBe(listas + 1);
     expect(lineas()).toEqual(['Martín Iturralde · Jueves 12 de marzo, de 10:00 a 12:00', CURSO, FERIADO]);
     expect(motivo().props.value).toBe('');
-    expect(todoElDia().props.on).toBe(true);
+    expect(todoElDia().props.accessibilityState?.checked).toBe(true);
     expect(screen.queryByLabelText('De')).toBeNull();
     expect(radio('Martín Iturralde')).toBeSelected();
     expect(campoDia('Desde el día')).toBe('Desde el día: Jueves 12 de marzo. Tocá para cambiarla');
     expect(campoDia('Hasta el día')).toBe('Hasta el día: Jueves 12 de marzo. Tocá para cambiarla');
     // The hours typed before are gone too.
-    fireEvent(todoElDia(), 'valueChange', false);
+    fireEvent.press(todoElDia());
     await pasar();
     expect(screen.getByLabelText('De').props.value).toBe('');
   });
@@ -214,7 +214,7 @@ describe('saving a block', () => {
     expect(screen.getByText(`✘ ${HORAS_MAL}`)).toBeOnTheScreen();
     expect(cuerpos(p, '/bloqueos')).toEqual([]);
     expect(motivo().props.value).toBe('Curso');
-    expect(todoElDia().props.on).toBe(false);
+    expect(todoElDia().props.accessibilityState?.checked).toBe(false);
     expect(screen.getByLabelText('De').props.value).toBe(de);
     expect(screen.getByLabelText('a').props.value).toBe(a);
     expect(radio('Carolina Benítez')).toBeSelected();
@@ -268,7 +268,7 @@ describe('a new block whose answer is lost', () => {
     await elegirDia('Desde el día', JUEVES);
     await horas('14', '18');
   }
-  const empezado = () => motivo().props.value === '' && todoElDia().props.on === true;
+  const empezado = () => motivo().props.value === '' && todoElDia().props.accessibilityState?.checked === true;
 
   test('found on the list: saved once, the count unknown, the form started again', async () => {
     await llenar();

@@ -161,7 +161,7 @@ describe('a new treatment', () => {
     expect(boton('Sumar')).toBeDisabled();
     await escribir('Nombre', 'Incrustación');
     await escribir('Minutos', '45');
-    fireEvent(screen.getByLabelText('Lo pide el paciente'), 'valueChange', true);
+    fireEvent.press(screen.getByLabelText('Lo pide el paciente'));
     await tocar(eleccion('A los 3 meses', 'nuevo'));
     await tocar(boton('Sumar'));
 
@@ -172,7 +172,7 @@ describe('a new treatment', () => {
     expect(screen.getAllByText('45 min · lo pide el paciente')).toHaveLength(2);
     expect(screen.getByLabelText('Nombre').props.value).toBe('');
     expect(screen.getByLabelText('Minutos').props.value).toBe('60');
-    expect(screen.getByLabelText('Lo pide el paciente').props.on).toBe(false);
+    expect(screen.getByLabelText('Lo pide el paciente').props.accessibilityState?.checked).toBe(false);
     expect(screen.getAllByRole('radio', { name: 'Sin control' }).at(-1)).toBeChecked();
   });
 
@@ -236,7 +236,7 @@ describe('a new treatment', () => {
     await abrir();
     await escribir('Nombre', 'Consulta');
     await escribir('Minutos', '30');
-    fireEvent(screen.getByLabelText('Lo pide el paciente'), 'valueChange', true);
+    fireEvent.press(screen.getByLabelText('Lo pide el paciente'));
     p.fetch.sustituir(`POST /api/panel${RUTA}`, cortar());
     await tocar(boton('Sumar'));
     expect(screen.getByText(`✘ ${new SinInternet().message}`)).toBeOnTheScreen();

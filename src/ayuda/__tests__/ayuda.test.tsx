@@ -103,7 +103,7 @@ describe('the request form', () => {
     await abrir();
     await elegir('Tengo una idea o un pedido');
     await escribir(TITULO, 'Recordatorios por WhatsApp');
-    fireEvent(screen.getByLabelText('Es urgente: no puedo trabajar'), 'valueChange', true);
+    fireEvent.press(screen.getByLabelText('Es urgente: no puedo trabajar'));
     await tocar('Mandar pedido');
     expect(cuerpos(p, '/ayuda')).toEqual([{ tipo: 'mejora', urgente: true, titulo: 'Recordatorios por WhatsApp', texto: '', pantalla: 'App 1.0.0' }]);
     await tocar('Mandar otro pedido');

@@ -33,8 +33,11 @@ async function abrirAntecedentes(id: string, usuarioId = 1) {
 // Android's host switch is not one the testing library knows by role: found by its props.
 const llaves = () => screen.root.findAll((n) => typeof n.type === 'string' && n.props.accessibilityRole === 'switch');
 const llave = (titulo: string) => screen.getByLabelText(titulo);
-const prendida = (titulo: string) => llave(titulo).props.on as boolean;
-const prender = (titulo: string, valor: boolean) => fireEvent(llave(titulo), 'valueChange', valor);
+const prendida = (titulo: string) => llave(titulo).props.accessibilityState?.checked as boolean;
+const prender = (titulo: string, valor: boolean) => {
+  expect(prendida(titulo)).toBe(!valor);
+  fireEvent.press(llave(titulo));
+};
 const campo = (titulo: string) => screen.getByLabelText(titulo);
 const escribir = (titulo: string, texto: string) => fireEvent.changeText(campo(titulo), texto);
 const textoDe = (titulo: string) => campo(titulo).props.value as string;
@@ -60,7 +63,7 @@ describe('the owner’s questionnaire', () => {
       'Embarazo',
       'Fuma',
     ]);
-    expect(todas.every((l) => l.props.on === false)).toBe(true);
+    expect(todas.every((l) => l.props.accessibilityState?.checked === false)).toBe(true);
     for (const titulo of ['Alergias', 'Medicación que toma', 'Cirugías e internaciones', 'Observaciones']) {
       expect(campo(titulo).props).toMatchObject({ value: '', multiline: true, maxLength: 1000 });
     }
@@ -127,7 +130,7 @@ describe('the owner’s questionnaire', () => {
     };
     guardada(MIA).anamnesis = [vieja];
     await abrirAntecedentes(MIA);
-    expect(llaves().filter((l) => l.props.on).map((l) => l.props.accessibilityLabel)).toEqual(['Asma', 'Fuma']);
+    expect(llaves().filter((l) => l.props.accessibilityState?.checked).map((l) => l.props.accessibilityLabel)).toEqual(['Asma', 'Fuma']);
     prender('Diabetes', true);
     await guardar();
 

@@ -51,9 +51,9 @@ async function abrirCompartir(id = MIA, usuarioId = 1) {
 // Android's host switch is not one the testing library knows by role: found by its props.
 const llaves = () => screen.root.findAll((n) => typeof n.type === 'string' && n.props.accessibilityRole === 'switch');
 const llave = (nombre: string) => screen.getByLabelText(nombre);
-const prendida = (nombre: string) => llave(nombre).props.on as boolean;
+const prendida = (nombre: string) => llave(nombre).props.accessibilityState?.checked as boolean;
 async function tocarLlave(nombre: string) {
-  fireEvent(llave(nombre), 'valueChange', !prendida(nombre));
+  fireEvent.press(llave(nombre));
   await pasar();
 }
 /** The access log's lines, top to bottom. */
@@ -73,7 +73,7 @@ describe('sharing with colleagues', () => {
       screen.getByText('La ven para leer (no pueden escribir). Podés sacarles el permiso cuando quieras. Recepción nunca la ve.'),
     ).toBeOnTheScreen();
     // The owner is not among them, nor is reception.
-    expect(llaves().map((s) => [s.props.accessibilityLabel, s.props.on])).toEqual([
+    expect(llaves().map((s) => [s.props.accessibilityLabel, s.props.accessibilityState?.checked])).toEqual([
       ['Martín Iturralde', true],
       ['Carolina Benítez', false],
     ]);

@@ -85,7 +85,7 @@ const deshabilitado = (nombre: string) => boton(nombre).props.accessibilityState
 const interruptores = () =>
   screen.root.findAll((n) => typeof n.type === 'string' && n.props.accessibilityRole === 'switch' && n.props.accessibilityLabel === 'Comparar');
 const titulosDelVisor = () => screen.queryAllByText(/ · Lunes 2 de marzo$/).map((t) => t.props.children as string);
-const encendidos = () => interruptores().map((s) => s.props.on as boolean);
+const encendidos = () => interruptores().map((s) => s.props.accessibilityState?.checked as boolean);
 
 describe('the owner’s upload card', () => {
   test('the classes with "Foto" chosen, today as the date, both buttons and the hint; an empty record says so', async () => {
@@ -350,13 +350,13 @@ describe('comparing two images', () => {
     expect(deshabilitado('Comparar: elegí 2 (0/2)')).toBe(true);
 
     const [uno, dos, tres] = interruptores();
-    fireEvent(uno, 'valueChange', true);
+    fireEvent.press(uno);
     expect(deshabilitado('Comparar: elegí 2 (1/2)')).toBe(true);
-    fireEvent(dos, 'valueChange', true);
+    fireEvent.press(dos);
     expect(deshabilitado('Comparar las 2 elegidas')).toBe(false);
-    fireEvent(tres, 'valueChange', true);
+    fireEvent.press(tres);
     expect(encendidos()).toEqual([false, true, true]);
-    fireEvent(dos, 'valueChange', false);
+    fireEvent.press(dos);
     expect(encendidos()).toEqual([false, false, true]);
     expect(deshabilitado('Comparar: elegí 2 (1/2)')).toBe(true);
   });
@@ -364,8 +364,8 @@ describe('comparing two images', () => {
   test('a voided image leaves the choice', async () => {
     ponerEntradas(MIA, ['Uno', 'foto'], ['Dos', 'foto'], ['Tres', 'foto']);
     await abrirImagenes();
-    fireEvent(interruptores()[0], 'valueChange', true);
-    fireEvent(interruptores()[1], 'valueChange', true);
+    fireEvent.press(interruptores()[0]);
+    fireEvent.press(interruptores()[1]);
     fireEvent.press(screen.getAllByRole('button', { name: 'Anular' })[0]);
     await pasar();
     await act(async () => enlaces.alertas[0].botones?.[1].onPress?.());
@@ -382,9 +382,9 @@ describe('comparing two images', () => {
     expect(screen.getAllByText(/^Control \d+$/).length).toBeLessThan(40);
     expect(screen.queryByText('Control 180')).toBeNull();
 
-    fireEvent(within(tarjetaDe(screen.getByText('Control 5'), 'Anular')).getByLabelText('Comparar'), 'valueChange', true);
+    fireEvent.press(within(tarjetaDe(screen.getByText('Control 5'), 'Anular')).getByLabelText('Comparar'));
     const lejana = await desplazarHasta('Control 180');
-    fireEvent(within(tarjetaDe(lejana, 'Anular')).getByLabelText('Comparar'), 'valueChange', true);
+    fireEvent.press(within(tarjetaDe(lejana, 'Anular')).getByLabelText('Comparar'));
     await tocar('Comparar las 2 elegidas');
     expect(titulosDelVisor()).toEqual(['Foto · Control 5 · Lunes 2 de marzo', 'Foto · Control 180 · Lunes 2 de marzo']);
   });
@@ -397,8 +397,8 @@ describe('comparing two images', () => {
     await tocar('✕ Cerrar');
     expect(titulosDelVisor()).toEqual([]);
 
-    fireEvent(interruptores()[2], 'valueChange', true);
-    fireEvent(interruptores()[0], 'valueChange', true);
+    fireEvent.press(interruptores()[2]);
+    fireEvent.press(interruptores()[0]);
     await tocar('Comparar las 2 elegidas');
     expect(titulosDelVisor()).toEqual(['Foto · Uno · Lunes 2 de marzo', 'Radiografía · Tres · Lunes 2 de marzo']);
   });

@@ -1,0 +1,68 @@
+/**
+ * @jest-environment jsdom
+ */
+// The browser draws the switch with react-native-web, whose switch is a real checkbox underneath: the row
+// must be the only switch a screen reader or the Tab key finds, and a click on its label must flip it.
+import { act, type ReactNode } from 'react';
+
+import { Interruptor } from '../interruptor';
+
+jest.mock('react-native', () => jest.requireActual('react-native-web'));
+
+// react-dom comes without its types here: the two calls this file makes.
+type Root = { render: (elemento: ReactNode) => void; unmount: () => void };
+const { createRoot } = jest.requireActual<{ createRoot: (lugar: Element) => Root }>('react-dom/client');
+
+let raiz: Root;
+let lugar: HTMLElement;
+
+beforeAll(() => {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+});
+afterEach(() => {
+  act(() => raiz.unmount());
+  lugar.remove();
+});
+
+function dibujar(valor: boolean, alCambiar: (v: boolean) => void, ocupado = false) {
+  lugar = document.createElement('div');
+  document.body.appendChild(lugar);
+  raiz = createRoot(lugar);
+  act(() => raiz.render(<Interruptor titulo="Comparar" ayuda="Elegí dos." valor={valor} alCambiar={alCambiar} ocupado={ocupado} />));
+}
+
+/** What a screen reader reaches: nothing under aria-hidden. */
+const visibles = (selector: string) => Array.from(lugar.querySelectorAll(selector)).filter((e) => !e.closest('[aria-hidden="true"]'));
+/** What Tab stops at. */
+const paradas = () =>
+  Array.from(lugar.querySelectorAll<HTMLElement>('input, button, [tabindex]')).filter(
+    (e) => !(e as HTMLInputElement).disabled && e.getAttribute('tabindex') !== '-1',
+  );
+
+test.each([true, false])('showing %p: one switch, the row, with its label and aria-checked, and the only tab stop', (valor) => {
+  dibujar(valor, () => {});
+  const [fila, ...otras] = visibles('[role="switch"]');
+  expect(otras).toEqual([]);
+  expect([fila.getAttribute('aria-label'), fila.getAttribute('aria-checked')]).toEqual(['Comparar', String(valor)]);
+  expect(paradas()).toEqual([fila]);
+  // The drawing still follows the value.
+  expect(lugar.querySelector<HTMLInputElement>('input[type="checkbox"]')?.checked).toBe(valor);
+});
+
+test.each(['Comparar', 'Elegí dos.'])('a click on "%s" flips it once', (texto) => {
+  const alCambiar = jest.fn();
+  dibujar(false, alCambiar);
+  const letra = Array.from(lugar.querySelectorAll('div')).find((e) => e.textContent === texto && e.children.length === 0)!;
+  act(() => letra.click());
+  expect(alCambiar).toHaveBeenCalledTimes(1);
+  expect(alCambiar).toHaveBeenCalledWith(true);
+});
+
+test('busy: aria-busy and aria-disabled on the row, and a click does nothing', () => {
+  const alCambiar = jest.fn();
+  dibujar(true, alCambiar, true);
+  const [fila] = visibles('[role="switch"]');
+  expect([fila.getAttribute('aria-busy'), fila.getAttribute('aria-disabled')]).toEqual(['true', 'true']);
+  act(() => (fila as HTMLElement).click());
+  expect(alCambiar).not.toHaveBeenCalled();
+});
