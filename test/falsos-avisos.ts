@@ -1,20 +1,31 @@
-// A recording fake of expo-notifications: the handler and channels it was given, a permission the
-// test sets, a native token, and the token and tap listeners, which the test fires by hand.
+// A recording fake of expo-notifications: the handler, channels and categories it was given, a
+// permission the test sets, a native token, the token and tap listeners, which the test fires by
+// hand, and the notices the app showed or took off the list itself.
 import type {
   DevicePushToken,
+  NotificationAction,
   NotificationChannelInput,
+  NotificationContentInput,
   NotificationHandler,
   NotificationResponse,
+  NotificationTriggerInput,
 } from 'expo-notifications';
+
+const TOQUE_DEL_AVISO = 'expo.modules.notifications.actions.DEFAULT';
 
 /** Already granted; granted when asked; refused when asked. */
 export type Permiso = 'concedido' | 'al-pedir' | 'negado';
 
-type Paso = 'manejador' | 'canal' | 'permiso' | 'token' | 'oyenteToken';
+type Paso = 'manejador' | 'canal' | 'categoria' | 'permiso' | 'token' | 'oyenteToken' | 'local';
 
 export const avisos = {
   manejador: null as NotificationHandler | null,
   canales: new Map<string, NotificationChannelInput>(),
+  categorias: new Map<string, NotificationAction[]>(),
+  /** The notices the app showed on its own, in order. */
+  locales: [] as { contenido: NotificationContentInput; disparo: NotificationTriggerInput }[],
+  /** The notices the app took off the list. */
+  quitados: [] as string[],
   permiso: 'concedido' as Permiso,
   pedidosPermiso: 0,
   token: 'fcm-token-1',
@@ -28,6 +39,9 @@ export const avisos = {
 function reiniciar(): void {
   avisos.manejador = null;
   avisos.canales.clear();
+  avisos.categorias.clear();
+  avisos.locales = [];
+  avisos.quitados = [];
   avisos.permiso = 'concedido';
   avisos.pedidosPermiso = 0;
   avisos.token = 'fcm-token-1';
@@ -48,10 +62,13 @@ export function cambiarToken(token: string): void {
   for (const f of [...avisos.oyentesToken]) f({ type: 'android', data: token });
 }
 
-/** The user taps notice `id`; it becomes the last response, and listeners (if any) hear it. */
-export function tocarAviso(id: string, datos: Record<string, unknown> = {}): void {
+/**
+ * The user taps notice `id`, or its button `accion`; it becomes the last response, and listeners
+ * (if any) hear it.
+ */
+export function tocarAviso(id: string, datos: Record<string, unknown> = {}, accion = TOQUE_DEL_AVISO): void {
   const respuesta = {
-    actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+    actionIdentifier: accion,
     notification: { date: 0, request: { identifier: id, content: { data: datos }, trigger: null } },
   } as unknown as NotificationResponse;
   avisos.ultimo = respuesta;
@@ -73,6 +90,7 @@ function oyente<T>(oyentes: Set<T>, f: T) {
 export const mockNotificaciones = {
   // The library's own enum, so that the value checked is the one a phone gets.
   AndroidImportance: jest.requireActual('expo-notifications/build/NotificationChannelManager.types').AndroidImportance,
+  DEFAULT_ACTION_IDENTIFIER: TOQUE_DEL_AVISO,
   setNotificationHandler: (h: NotificationHandler | null) => {
     fallar('manejador');
     avisos.manejador = h;
@@ -81,6 +99,19 @@ export const mockNotificaciones = {
     fallar('canal');
     avisos.canales.set(id, canal);
     return null;
+  },
+  setNotificationCategoryAsync: async (id: string, acciones: NotificationAction[]) => {
+    fallar('categoria');
+    avisos.categorias.set(id, acciones);
+    return { identifier: id, actions: acciones, options: {} };
+  },
+  scheduleNotificationAsync: async (o: { content: NotificationContentInput; trigger: NotificationTriggerInput }) => {
+    fallar('local');
+    avisos.locales.push({ contenido: o.content, disparo: o.trigger });
+    return `local-${avisos.locales.length}`;
+  },
+  dismissNotificationAsync: async (id: string) => {
+    avisos.quitados.push(id);
   },
   getPermissionsAsync: async () => {
     fallar('permiso');

@@ -9,8 +9,14 @@ export type Canal = {
   vibracion: number[];
 };
 
-/** A tapped notice: `id` tells one tap from another, `tipo` is its data's kind ("" without one). */
-export type Toque = { id: string; tipo: string };
+/** A button on a notice: `abre` brings the app to the front when it is tapped. */
+export type Accion = { id: string; titulo: string; abre: boolean };
+
+/**
+ * A tapped notice: `id` tells one tap from another, `tipo` is its data's kind ("" without one),
+ * `accion` the button tapped ("" for the notice itself), `datos` the rest of its data.
+ */
+export type Toque = { id: string; tipo: string; accion: string; datos: Record<string, unknown> };
 
 /** Whether this host can show notices at all. */
 export const hayAvisos = true;
@@ -36,6 +42,24 @@ export async function crearCanal(id: string, canal: Canal): Promise<void> {
     enableVibrate: true,
     vibrationPattern: canal.vibracion,
   });
+}
+
+/** Creates or updates the buttons that notices naming category `id` carry. */
+export async function crearCategoria(id: string, acciones: Accion[]): Promise<void> {
+  await Notifications.setNotificationCategoryAsync(
+    id,
+    acciones.map((a) => ({ identifier: a.id, buttonTitle: a.titulo, options: { opensAppToForeground: a.abre } })),
+  );
+}
+
+/** Shows a notice of the app's own on channel `canal`, now. */
+export async function avisarAhora(canal: string, texto: string): Promise<void> {
+  await Notifications.scheduleNotificationAsync({ content: { title: null, body: texto }, trigger: { channelId: canal } });
+}
+
+/** Takes notice `id` off the phone's list. */
+export async function quitarAviso(id: string): Promise<void> {
+  await Notifications.dismissNotificationAsync(id);
 }
 
 export async function permisoConcedido(): Promise<boolean> {
@@ -69,8 +93,10 @@ export function escucharTokens(alCambiar: (token: string) => void): () => void {
 
 function toqueDe(respuesta: Notifications.NotificationResponse): Toque {
   const { identifier, content } = respuesta.notification.request;
-  const tipo = content.data?.tipo;
-  return { id: identifier, tipo: typeof tipo === 'string' ? tipo : '' };
+  const datos: Record<string, unknown> = content.data ?? {};
+  const tipo = datos.tipo;
+  const accion = respuesta.actionIdentifier === Notifications.DEFAULT_ACTION_IDENTIFIER ? '' : respuesta.actionIdentifier;
+  return { id: identifier, tipo: typeof tipo === 'string' ? tipo : '', accion, datos };
 }
 
 /** Calls `alTocar` for each notice the user taps; gives the function that stops listening. */

@@ -18,3 +18,6 @@ export type Responder = (clave: string, ruta: string, cuerpo: object, ok: (aviso
 export type Ocuparse = (clave: string, accion: () => Promise<void>) => void;
 
 export type Acciones = { ocupar: Ocupar; responder: Responder; ocuparse: Ocuparse };
+
+/** Names an answer by its route, for the read-back of a lost one: the tab and a notice's button share it. */
+export const claveDeRespuesta = (ruta: string): string => `pedidos:${ruta}`;
