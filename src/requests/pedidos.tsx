@@ -10,7 +10,7 @@ import { useSinCapturas } from '@/shell/sin-capturas';
 import { escribirSinDoblar, QUEDO_SIN_RESPUESTA } from '@/shell/sin-doblar';
 import { useVivo } from '@/shell/vivo';
 
-import type { Acciones } from './acciones';
+import { claveDeRespuesta, type Acciones } from './acciones';
 import { LINEAS } from './estilos';
 import { Manana } from './manana';
 import { useCargaDePedidos } from './pedidos-carga';
@@ -58,7 +58,7 @@ export function Pedidos() {
         try {
           // The route names the answer and its target: a lost answer is read back before it is sent again.
           const { valor, sinRespuesta } = await escribirSinDoblar({
-            clave: `pedidos:${ruta}`,
+            clave: claveDeRespuesta(ruta),
             escribir: () => api(ruta, cuerpo),
             buscar: async (desde) => (await hallar(desde)) ?? null,
           });
