@@ -12,6 +12,7 @@
 // - Urgencies and waiting-list entries count in the month they came in; check-ups in the month due.
 // Whoever sees the whole practice (administrators, reception) may ask for it or for one professional; a
 // professional who is not an administrator gets their own figures only.
+import type { Estadisticas as LeidoPorLaApp, PorProfesional } from '../../src/admin/estadisticas-texto';
 import { DIAS_SEMANA, diaDe, nombreMes, sumarDias } from '../../src/agenda/fechas';
 import type { EstadoTurno } from '../../src/agenda/modelo';
 
@@ -35,40 +36,8 @@ const DADOS: ReadonlySet<EstadoTurno> = new Set(['confirmado', 'llego', 'atendid
 const SEMANA = [1, 2, 3, 4, 5, 6, 0] as const;
 const DIA_CORTO = DIAS_SEMANA.map((d) => d.slice(0, 3));
 
-export interface PorProfesional {
-  id: number;
-  nombre: string;
-  turnos: number;
-  atendidos: number;
-  no_vino: number;
-  cancelados: number;
-  de_la_pagina: number;
-}
-
-/** The reply of "/estadisticas". */
-export interface Estadisticas {
-  mes: string;
-  turnos: {
-    dados: number;
-    atendidos: number;
-    no_vino: number;
-    /** Missed out of attended and missed, in percent with one decimal; null when neither happened. */
-    ausentismo: number | null;
-    cancelados_paciente: number;
-    cancelados_consultorio: number;
-    recordados: number;
-    confirmaron: number;
-    avisaron_no_va: number;
-  };
-  pacientes_nuevos: number;
-  pedidos: { recibidos: number; confirmados: number; rechazados: number; vencidos: number; esperando: number };
-  urgencias: { total: number; guardia: number; hoy: number; pronto: number; normal: number; con_turno: number; sin_resolver: number };
-  espera: { anotados: number; con_turno: number };
-  controles: { vencen: number; avisados: number };
-  por_profesional: PorProfesional[];
-  por_tratamiento: { tratamiento: string; n: number }[];
-  por_dia: { dia: string; turnos: number }[];
-}
+/** The reply of "/estadisticas": what the app reads, and the month it counts. */
+export type Estadisticas = LeidoPorLaApp & { mes: string };
 
 /** Whose figures: everybody's (null) or one professional's id. */
 type Alcance = number | null;
