@@ -24,6 +24,9 @@ export function Boton({ texto, alTocar, tipo = 'principal', chico = false, ocupa
       accessibilityRole="button"
       accessibilityLabel={texto}
       accessibilityState={{ disabled: ocupado || deshabilitado, busy: ocupado }}
+      // The browser build drops accessibilityState: the page learns both states from these.
+      aria-busy={ocupado}
+      aria-disabled={ocupado || deshabilitado}
       style={({ pressed }) => [
         estilos.boton,
         chico && estilos.chico,
