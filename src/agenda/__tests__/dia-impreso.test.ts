@@ -1,30 +1,9 @@
+import { turnoDePrueba as turno } from '../../../test/turno';
+
 import { escaparHtml, nombreDelDia, paginaDelDia } from '../dia-impreso';
 import type { Agenda, Turno } from '../modelo';
 
 const DIA = '2026-03-10';
-
-let siguienteId = 1;
-function turno(cambios: Partial<Turno> = {}): Turno {
-  return {
-    id: siguienteId++,
-    fecha: DIA,
-    inicio: 540,
-    fin: 570,
-    profesional_id: 1,
-    paciente_id: 1,
-    paciente: 'Ana Paz',
-    tratamiento: 'Control',
-    estado: 'confirmado',
-    urgencia: false,
-    ocupado: false,
-    celular: '',
-    nota: '',
-    pedido: false,
-    asistencia: '',
-    recordado_por: '',
-    ...cambios,
-  };
-}
 
 function agendaCon(turnos: Turno[], cambios: Partial<Agenda> = {}): Agenda {
   return {

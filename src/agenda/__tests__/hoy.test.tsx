@@ -18,6 +18,7 @@ import { enlaces } from '../../../test/falsos-enlaces';
 import { mockSocket, vivo } from '../../../test/falsos-vivo';
 import { useVerSesion, visto } from '../../../test/ver-sesion';
 import { abrirPractica, type Practica } from '../../../test/practica';
+import { turnoDePrueba as turno } from '../../../test/turno';
 import { ProveedorSesion } from '../../shell/sesion';
 import { ESTADO } from '../estados';
 import { hora } from '../fechas';
@@ -139,29 +140,6 @@ const PROFESIONALES = [
   { id: 2, nombre: 'Martín Iturralde' },
   { id: 3, nombre: 'Carolina Benítez' },
 ];
-
-let siguienteId = 1;
-function turno(cambios: Partial<Turno> = {}): Turno {
-  return {
-    id: siguienteId++,
-    fecha: HOY,
-    inicio: 540,
-    fin: 570,
-    profesional_id: 1,
-    paciente_id: 1,
-    paciente: 'Ana Paz',
-    tratamiento: 'Control',
-    estado: 'confirmado',
-    urgencia: false,
-    ocupado: false,
-    celular: '',
-    nota: '',
-    pedido: false,
-    asistencia: '',
-    recordado_por: '',
-    ...cambios,
-  };
-}
 
 function agendaDe(desde: string, hasta: string, turnos: Turno[], cambios: Partial<Agenda> = {}): Agenda {
   return {
