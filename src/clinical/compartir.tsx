@@ -257,7 +257,7 @@ function Recibido({ archivo, salir }: { archivo: ArchivoCompartido; salir: Salir
                 <Text style={estilos.cuadroTexto}>{pdfPorNombre ? '📄 PDF' : '🖼'}</Text>
               </View>
             ) : (
-              <Image source={{ uri: copia }} resizeMode="cover" style={estilos.cuadro} accessibilityLabel="Vista previa" />
+              <Image source={{ uri: copia }} resizeMode="cover" style={estilos.cuadro} accessibilityLabel="Vista previa" accessibilityIgnoresInvertColors />
             )}
             <View style={estilos.datos}>
               <Text style={estilos.nombre} numberOfLines={2}>

@@ -24,7 +24,7 @@ export function Miniatura({ historiaId, imagen, alTocar }: Props) {
       style={({ pressed }) => [estilos.cuadro, pressed && estilos.apretado]}
     >
       {fuente !== null && !mala ? (
-        <Image source={{ uri: fuente }} resizeMode="contain" style={estilos.imagen} onError={() => setRota(fuente)} />
+        <Image source={{ uri: fuente }} resizeMode="contain" accessibilityIgnoresInvertColors style={estilos.imagen} onError={() => setRota(fuente)} />
       ) : (
         <Text style={estilos.texto}>{mala ? 'No cargó' : 'Cargando…'}</Text>
       )}

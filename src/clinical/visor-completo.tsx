@@ -94,6 +94,7 @@ export function Panel({ historiaId, imagen }: { historiaId: number; imagen: Imag
                   resizeMode="contain"
                   style={estilos.lleno}
                   accessibilityLabel={imagen.nombre}
+                  accessibilityIgnoresInvertColors
                   onError={() => setRota(fuente)}
                 />
               </View>
