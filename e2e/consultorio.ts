@@ -7,6 +7,7 @@ import { after, before } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { Agenda, Turno } from '../src/agenda/modelo';
+import { revisarPantalla } from './accesibilidad';
 import { abrirNavegador, nuevoCelular } from './navegador';
 import { servidorDePrueba, type ServidorDePrueba } from './servidor';
 
@@ -79,8 +80,9 @@ export async function desdeMas(pagina: Page, entrada: string, titulo: string) {
   await pagina.getByRole('heading', { name: titulo, exact: true }).waitFor();
 }
 
-export function foto(pagina: Page, nombre: string) {
-  return pagina.screenshot({ path: path.join(SALIDA, `${nombre}.png`), fullPage: false });
+export async function foto(pagina: Page, nombre: string) {
+  await revisarPantalla(pagina);
+  await pagina.screenshot({ path: path.join(SALIDA, `${nombre}.png`), fullPage: false });
 }
 
 export type OtroCliente = Awaited<ReturnType<typeof otroCliente>>;

@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { revisarPantalla } from './accesibilidad';
 import { celularDelDia, servidorDelDia } from './consultorio';
 import { abrirNavegador } from './navegador';
 import type { ServidorDePrueba } from './servidor';
@@ -39,8 +40,9 @@ async function celular(url = servidor.url): Promise<Page> {
   return pagina;
 }
 
-function foto(pagina: Page, nombre: string) {
-  return pagina.screenshot({ path: path.join(SALIDA, `${nombre}.png`) });
+async function foto(pagina: Page, nombre: string) {
+  await revisarPantalla(pagina);
+  await pagina.screenshot({ path: path.join(SALIDA, `${nombre}.png`) });
 }
 
 /** The lock dialog of the browser version, answered once. */

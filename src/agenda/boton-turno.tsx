@@ -14,6 +14,7 @@ type Props = {
   turno: Turno;
   /** Pixels from the column's top. */
   arriba: number;
+  /** The slot's height: the box leaves the last pixels of it free, so back-to-back boxes stay apart. */
   alto: number;
   /** The column's width: the box is inset 2 pixels from its left and 4 narrower. */
   ancho: number;
@@ -37,14 +38,17 @@ function segundoRenglon(turno: Turno): string {
   return turno.tratamiento;
 }
 
+/** What the box leaves free under it, inside its slot. */
+const HUECO_DEBAJO = 2;
+
 function Caja({ turno, arriba, alto, ancho, alTocar }: Props) {
-  const lugar = { top: arriba, height: Math.max(alto, ALTO_MINIMO_TURNO), width: ancho - 4 };
+  const lugar = { top: arriba, height: Math.max(alto - HUECO_DEBAJO, ALTO_MINIMO_TURNO), width: ancho - 4 };
   if (turno.ocupado) {
     return (
       <View
         accessible
         accessibilityLabel={`Ocupado de ${hora(turno.inicio)} a ${hora(turno.fin)}`}
-        style={[estilos.caja, estilos.ocupado, lugar]}
+        style={[estilos.suelta, estilos.caja, estilos.ocupado, lugar]}
       >
         <Text style={estilos.textoOcupado} numberOfLines={1}>
           Ocupado
@@ -57,36 +61,43 @@ function Caja({ turno, arriba, alto, ancho, alTocar }: Props) {
   const urgencia = turno.urgencia ? '⚡ ' : '';
   const inicio = hora(turno.inicio);
   const corto = turno.fin - turno.inicio < 30;
+  // The button takes the whole slot, the free pixels under the box included: a 15-minute box is then
+  // still a target of 24 pixels.
   return (
     <Pressable
       onPress={() => alTocar(turno)}
       accessibilityRole="button"
       accessibilityLabel={`${inicio} ${turno.paciente}, ${turno.tratamiento}, ${etiquetaDeEstado(turno.estado)}`}
-      style={[
-        estilos.caja,
-        estilos.turno,
-        lugar,
-        {
-          backgroundColor: turnoTerminado(turno.estado) ? COLORES.marfil : COLORES.blanco,
-          borderColor: colorDeBorde(turno),
-          borderStyle: pendiente ? 'dashed' : 'solid',
-        },
-      ]}
+      style={[estilos.suelta, { top: arriba, height: lugar.height + HUECO_DEBAJO, width: lugar.width }]}
     >
-      {corto ? (
-        <Text style={estilos.primero} numberOfLines={1}>
-          {`${urgencia}${inicio} · ${turno.paciente}${pendiente ? ' · ⏳' : ` · ${turno.tratamiento}`}`}
-        </Text>
-      ) : (
-        <>
+      <View
+        testID={`caja-${turno.id}`}
+        style={[
+          estilos.caja,
+          estilos.turno,
+          {
+            height: lugar.height,
+            backgroundColor: turnoTerminado(turno.estado) ? COLORES.marfil : COLORES.blanco,
+            borderColor: colorDeBorde(turno),
+            borderStyle: pendiente ? 'dashed' : 'solid',
+          },
+        ]}
+      >
+        {corto ? (
           <Text style={estilos.primero} numberOfLines={1}>
-            {`${urgencia}${inicio} · ${turno.paciente}`}
+            {`${urgencia}${inicio} · ${turno.paciente}${pendiente ? ' · ⏳' : ` · ${turno.tratamiento}`}`}
           </Text>
-          <Text style={estilos.segundo} numberOfLines={lugar.height > ALTO_PARA_DOS_RENGLONES ? 2 : 1}>
-            {segundoRenglon(turno)}
-          </Text>
-        </>
-      )}
+        ) : (
+          <>
+            <Text style={estilos.primero} numberOfLines={1}>
+              {`${urgencia}${inicio} · ${turno.paciente}`}
+            </Text>
+            <Text style={estilos.segundo} numberOfLines={lugar.height > ALTO_PARA_DOS_RENGLONES ? 2 : 1}>
+              {segundoRenglon(turno)}
+            </Text>
+          </>
+        )}
+      </View>
     </Pressable>
   );
 }
@@ -129,7 +140,8 @@ export const BotonTurno = memo(
 );
 
 const estilos = StyleSheet.create({
-  caja: { position: 'absolute', left: 2, overflow: 'hidden', paddingHorizontal: 4, borderRadius: 4 },
+  suelta: { position: 'absolute', left: 2 },
+  caja: { overflow: 'hidden', paddingHorizontal: 4, borderRadius: 4 },
   ocupado: { backgroundColor: COLORES.marfilBorde, justifyContent: 'center' },
   textoOcupado: { fontSize: 12, color: COLORES.grafitoSuaveLetra },
   turno: { borderWidth: 1, borderLeftWidth: 4, paddingVertical: 1 },

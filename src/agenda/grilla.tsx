@@ -215,7 +215,7 @@ function DibujoColumna(props: PropsColumna) {
       />
       {propio.turnos.map((t) => {
         const lugar = colocar(t.inicio, t.fin, rango);
-        return <BotonTurno key={t.id} turno={t} arriba={lugar.arriba} alto={lugar.alto - 2} ancho={ancho} alTocar={alTocarTurno} />;
+        return <BotonTurno key={t.id} turno={t} arriba={lugar.arriba} alto={lugar.alto} ancho={ancho} alTocar={alTocarTurno} />;
       })}
       {ahora !== null ? (
         <View testID="linea-ahora" pointerEvents="none" style={[estilos.lineaAhora, { top: (ahora - rango.desde) * PX_MIN }]} />

@@ -79,6 +79,8 @@ function tocar(superficie: ReturnType<typeof screen.getByLabelText>, y: number, 
 }
 
 const caja = (etiqueta: RegExp) => screen.getByRole('button', { name: etiqueta });
+/** The drawn box of appointment `id`, inside its button. */
+const dibujo = (id = 1) => screen.getByTestId(`caja-${id}`);
 
 /** The nearest host element above: the band or line that holds a text or a surface. */
 function padre(elemento: ReturnType<typeof screen.getByText>) {
@@ -134,9 +136,10 @@ describe('appointment boxes', () => {
     [15, 22],
     [10, 22],
     [60, 94],
-  ])('%i minutes give a box %i px high, placed by its start', (minutos, alto) => {
+  ])('%i minutes give a box %i px high, placed by its start, in a target 2 px taller', (minutos, alto) => {
     dibujar(agenda({ turnos: [turno(1, 540, 540 + minutos)] }));
-    expect(caja(/^09:00 /)).toHaveStyle({ top: 96, height: alto, left: 2, width: 128 });
+    expect(caja(/^09:00 /)).toHaveStyle({ top: 96, height: alto + 2, left: 2, width: 128 });
+    expect(dibujo()).toHaveStyle({ height: alto });
   });
 
   test.each<[string, Partial<Turno>, number, string[]]>([
@@ -150,7 +153,7 @@ describe('appointment boxes', () => {
     ['an urgency of 30 minutes', { urgencia: true, estado: 'pendiente' }, 30, ['⚡ 09:00 · Paciente 1', 'Limpieza · ⏳ Por confirmar']],
   ])('%s', (_caso, cambios, minutos, lineas) => {
     dibujar(agenda({ turnos: [turno(1, 540, 540 + minutos, cambios)] }));
-    const textos = caja(/^09:00 /).children.map((c) => (typeof c === 'string' ? c : c.props.children));
+    const textos = dibujo().children.map((c) => (typeof c === 'string' ? c : c.props.children));
     expect(textos).toEqual(lineas);
   });
 
@@ -176,7 +179,7 @@ describe('appointment boxes', () => {
     ['confirmed urgency', { urgencia: true }, COLORES.urgenciaAmbar, 'solid', COLORES.blanco],
   ])('%s: border %s %s on %s', (_caso, cambios, borde, trazo, fondo) => {
     dibujar(agenda({ turnos: [turno(1, 540, 570, cambios)] }));
-    expect(caja(/^09:00 /)).toHaveStyle({
+    expect(dibujo()).toHaveStyle({
       borderColor: borde,
       borderStyle: trazo,
       backgroundColor: fondo,
@@ -195,7 +198,7 @@ describe('appointment boxes', () => {
 
   test.each(['en_sala', 'constructor'])('a state this version does not name, "%s", reads as the server wrote it', (estado) => {
     dibujar(agenda({ turnos: [turno(1, 540, 570, { paciente: 'Ana Paz', estado: estado as Turno['estado'] })] }));
-    const textos = caja(/^09:00 /).children.map((c) => (typeof c === 'string' ? c : c.props.children));
+    const textos = dibujo().children.map((c) => (typeof c === 'string' ? c : c.props.children));
     expect(textos).toEqual(['09:00 · Ana Paz', `Limpieza · ${estado}`]);
     expect(screen.getByRole('button', { name: `09:00 Ana Paz, Limpieza, ${estado}` })).toBeOnTheScreen();
   });
@@ -512,7 +515,7 @@ describe('a busy practice: more columns than the screen shows', () => {
     expect(bordes()).toEqual(antes);
     for (const p of DOCE) {
       expect(columnaDeLaCaja(p.id)).toBe(p.id);
-      expect(cajaDe(p.id)).toHaveStyle({ top: 96, height: 46, left: 2, width: 128 });
+      expect(cajaDe(p.id)).toHaveStyle({ top: 96, height: 48, left: 2, width: 128 });
       expect(padre(screen.getByLabelText(`Dar un turno: ${p.nombre}`))).toHaveStyle({ width: 132, height: 1152 });
     }
     // The columns drawn first are not drawn again.
