@@ -20,6 +20,8 @@ const ARCHIVO = path.join(
 const REGLAS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 const GRAVES = new Set(['serious', 'critical']);
 const QUIETO_MS = 400;
+/** The demo server the journeys start. */
+const DE_LA_APP = new Set(['127.0.0.1', 'localhost']);
 
 export type Hallazgo = {
   pantalla: string;
@@ -74,6 +76,8 @@ const VIGIA = `(() => {
  * ran (or closed): what it saw may have been half of two screens.
  */
 async function revisarAhora(pagina: Page, pantalla: string): Promise<boolean> {
+  // A page of another site (the stand-ins for WhatsApp and the like) is not the app's to mend.
+  if (!DE_LA_APP.has(new URL(pagina.url()).hostname)) return true;
   try {
     const cambios = () => pagina.evaluate(() => window.__ormelaCambios?.() ?? 0);
     const antes = await cambios();

@@ -108,7 +108,8 @@ describe('the agenda', () => {
         caja(pagina, b),
       ]);
       for (const c of [ca, cb]) assert.ok(c.x >= superficie.x && c.x + c.width <= superficie.x + superficie.width + 0.5, columna.titulo);
-      assert.ok(Math.abs(ca.height - Math.max((a.fin - a.inicio) * PX_MIN - 2, 22)) <= 1, `alto de ${a.paciente}`);
+      // The button takes the box's whole slot, 24 pixels at least.
+      assert.ok(Math.abs(ca.height - Math.max((a.fin - a.inicio) * PX_MIN, 24)) <= 1, `alto de ${a.paciente}`);
       assert.ok(Math.abs(cb.y - ca.y - (b.inicio - a.inicio) * PX_MIN) <= 1, `lugar de ${b.paciente}`);
       const desde = rangoHoras(agenda, columnas).desde;
       assert.ok(Math.abs(ca.y - superficie.y - (a.inicio - desde) * PX_MIN) <= 2, `arriba de ${a.paciente}`);

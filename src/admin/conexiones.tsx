@@ -6,7 +6,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { MONTO_GRANDE, montoDeTexto, NO_DISPONIBLE, soloDigitos } from '@/billing/cobros-texto';
-import { Boton, Campo, Cargando, COLORES, ESPACIO, Hoja, Interruptor, LETRA, notaDeError, Tarjeta, useDatos, VerNota, type Nota } from '@/kit';
+import { Boton, Campo, Cargando, COLORES, ESPACIO, Hoja, Interruptor, LETRA, notaDeError, Tarjeta, useDatos, VerNota, type Nota, SUBTITULO } from '@/kit';
 import { api } from '@/shell/api';
 
 import {
@@ -57,7 +57,7 @@ function notaDeFallo(fallo: unknown): Nota | null {
 function Marco<T>({ titulo, datos, error, nota, children }: { titulo: string; datos: T | null; error: string; nota: Nota | null; children: (datos: T) => ReactNode }) {
   return (
     <Tarjeta>
-      <Text style={estilos.titulo} accessibilityRole="header">
+      <Text style={estilos.titulo} {...SUBTITULO}>
         {titulo}
       </Text>
       <VerNota m={error ? { tipo: 'mal', texto: error } : nota} />
@@ -240,7 +240,7 @@ export function WhatsApp() {
             ))}
             {w.administra ? (
               <>
-                <Text style={estilos.negrita} accessibilityRole="header">
+                <Text style={estilos.negrita} {...SUBTITULO}>
                   {TITULO_AVISOS}
                 </Text>
                 {(Array.isArray(w.todos) ? w.todos : []).map((a) => (

@@ -4,7 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { mesActual, nombreMes, otroMes } from '@/agenda/fechas';
-import { Boton, Cargando, COLORES, ESPACIO, Hoja, LETRA, Opciones, RADIO, Tarjeta, useDatos, useUnaPorVez, VerNota, type Nota } from '@/kit';
+import { Boton, Cargando, COLORES, ESPACIO, Hoja, LETRA, Opciones, RADIO, Tarjeta, useDatos, useUnaPorVez, VerNota, type Nota, SUBTITULO } from '@/kit';
 import { api, bajar } from '@/shell/api';
 import { compartirBytes } from '@/shell/de-paso';
 import { useSesion } from '@/shell/sesion';
@@ -136,7 +136,7 @@ function Bloques({ e }: { e: Registro }) {
 function Bloque({ titulo, children }: { titulo: string; children: ReactNode }) {
   return (
     <Tarjeta>
-      <Text style={estilos.titulo} accessibilityRole="header">
+      <Text style={estilos.titulo} {...SUBTITULO}>
         {titulo}
       </Text>
       {children}

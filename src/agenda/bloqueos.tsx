@@ -23,6 +23,7 @@ import {
   VerNota,
   type Nota,
   type PropsFila,
+  SUBTITULO,
 } from '@/kit';
 import { api } from '@/shell/api';
 import { useSesion } from '@/shell/sesion';
@@ -196,7 +197,7 @@ export function Bloqueos() {
               alGuardar={guardar}
               {...ocupadoSegun(enCurso, 'guardar')}
             />
-            <Text style={estilos.seccion} accessibilityRole="header">
+            <Text style={estilos.seccion} {...SUBTITULO}>
               Próximos bloqueos
             </Text>
           </View>

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Boton, COLORES, ESPACIO, LETRA, RADIO, Tarjeta, TOQUE_MINIMO } from '@/kit';
+import { Boton, COLORES, ESPACIO, LETRA, RADIO, Tarjeta, TOQUE_MINIMO, SUBTITULO } from '@/kit';
 
 import { diasDelMes, fechaLarga, nombreMes, otroMes } from './fechas';
 
@@ -29,7 +29,7 @@ export function Calendario({ valor, minimo, maximo, alElegir }: PropsCalendario)
     <Tarjeta>
       <View style={estilos.cabecera}>
         <Boton texto="◀" tipo="secundario" chico alTocar={() => setMes((m) => otroMes(m, -1))} />
-        <Text style={estilos.mes} accessibilityRole="header">
+        <Text style={estilos.mes} {...SUBTITULO}>
           {nombreMes(mes)}
         </Text>
         <Boton texto="▶" tipo="secundario" chico alTocar={() => setMes((m) => otroMes(m, 1))} />

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Boton, Campo, Cargando, COLORES, ESPACIO, Hoja, LETRA, notaDeError, Opciones, Tarjeta, VerNota, type Nota } from '@/kit';
+import { Boton, Campo, Cargando, COLORES, ESPACIO, Hoja, LETRA, notaDeError, Opciones, Tarjeta, VerNota, type Nota, SUBTITULO } from '@/kit';
 import { api } from '@/shell/api';
 
 import { useConfiguracionElegida } from './configuracion-elegida';
@@ -104,7 +104,7 @@ function Editor({ config, recargar }: { config: Configuracion; recargar: () => P
         const delDia = filas.filter((f) => f.dia === dia);
         return (
           <Tarjeta key={dia}>
-            <Text style={estilos.titulo} accessibilityRole="header">
+            <Text style={estilos.titulo} {...SUBTITULO}>
               {DIAS_SEMANA[dia]}
             </Text>
             {delDia.length === 0 ? <Text style={estilos.tenue}>No atiende.</Text> : null}

@@ -22,6 +22,7 @@ import {
   VerNota,
   type Borrador,
   type Nota,
+  SUBTITULO,
 } from '@/kit';
 import { versionInstalada } from '@/platform/equipo';
 import { api } from '@/shell/api';
@@ -131,7 +132,7 @@ export function Contenido() {
       <VerNota m={error ? { tipo: 'aviso', texto: error } : null} />
       {datos && datos.length > 0 ? (
         <>
-          <Text style={estilos.encabezado} accessibilityRole="header">
+          <Text style={estilos.encabezado} {...SUBTITULO}>
             Mis pedidos de ayuda
           </Text>
           {datos.map((p) => (

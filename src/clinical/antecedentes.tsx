@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { Boton, Campo, COLORES, ESPACIO, Interruptor, LETRA, Tarjeta, VerNota } from '@/kit';
+import { Boton, Campo, COLORES, ESPACIO, Interruptor, LETRA, Tarjeta, VerNota, SUBTITULO } from '@/kit';
 import { api } from '@/shell/api';
 import { creadoDesde } from '@/shell/sin-doblar';
 
@@ -68,7 +68,7 @@ function Cuestionario({ historia, definiciones, accion }: Omit<Props, 'recargar'
   return (
     <Tarjeta>
       <Text style={estilos.chica}>{encabezadoAntecedentes(historia.anamnesis)}</Text>
-      <Text style={estilos.titulo} accessibilityRole="header">
+      <Text style={estilos.titulo} {...SUBTITULO}>
         Marcá lo que corresponda
       </Text>
       {definiciones.antecedentes.map(([clave, titulo]) => (

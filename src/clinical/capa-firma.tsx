@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Keyboard, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
-import { Boton, COLORES, ESPACIO, Fila, LETRA, Mensaje } from '@/kit';
+import { Boton, COLORES, ESPACIO, Fila, LETRA, Mensaje, SUBTITULO } from '@/kit';
 import { Lienzo, pedirPng, Trazo, type LienzoVivo } from '@/platform/dibujo';
 
 import { caminoDeFirma, firmaComoDato, PUNTOS_MINIMOS_FIRMA, type Punto } from './rutinas';
@@ -105,12 +105,14 @@ export function CapaFirma({ firmante, alTerminar, alCancelar }: Props) {
   };
 
   return (
-    <View style={estilos.capa}>
-      <Text style={estilos.titulo} accessibilityRole="header">{`Firma de ${firmante}`}</Text>
+    // Over the whole screen: a dialog of its own for the browser's readers.
+    <View style={estilos.capa} role="dialog" aria-label={`Firma de ${firmante}`}>
+      <Text style={estilos.titulo} {...SUBTITULO}>{`Firma de ${firmante}`}</Text>
       <Text style={estilos.texto}>Firmá en el recuadro con el dedo.</Text>
       {error ? <Mensaje tipo="mal" texto={error} /> : null}
       <View
         style={estilos.recuadro}
+        accessibilityRole="image"
         accessibilityLabel="Recuadro para firmar"
         onStartShouldSetResponder={() => true}
         onMoveShouldSetResponder={() => true}

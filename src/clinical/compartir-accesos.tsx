@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { Cargando, COLORES, ESPACIO, Interruptor, LETRA, mensajeDe, notaDeError, Tarjeta, VerNota } from '@/kit';
+import { Cargando, COLORES, ESPACIO, Interruptor, LETRA, mensajeDe, notaDeError, Tarjeta, VerNota, SUBTITULO } from '@/kit';
 import { api, Rechazo } from '@/shell/api';
 
 import { leerHistoria, useAccion } from './accion';
@@ -67,7 +67,7 @@ export function CompartirYAccesos({ historia, recargar }: { historia: Historia; 
   return (
     <>
       <Tarjeta>
-        <Text style={estilos.titulo} accessibilityRole="header">
+        <Text style={estilos.titulo} {...SUBTITULO}>
           Compartir con colegas del consultorio
         </Text>
         <Text style={estilos.chica}>
@@ -88,7 +88,7 @@ export function CompartirYAccesos({ historia, recargar }: { historia: Historia; 
         <VerNota m={aviso} />
       </Tarjeta>
       <Tarjeta>
-        <Text style={estilos.titulo} accessibilityRole="header">
+        <Text style={estilos.titulo} {...SUBTITULO}>
           Quién la abrió
         </Text>
         {accesos.map((a, i) => {

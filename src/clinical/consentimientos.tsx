@@ -20,6 +20,7 @@ import {
   VerNota,
   type Nota,
   type PropsFila,
+  SUBTITULO,
 } from '@/kit';
 import { api, Rechazo } from '@/shell/api';
 import { creadoDesde } from '@/shell/sin-doblar';
@@ -294,7 +295,7 @@ export function Consentimientos({ historiaId, esMia, paciente, ponerCapa, cabece
         </Tarjeta>
       ) : modelos ? (
         <View>
-          <Text style={estilos.titulo} accessibilityRole="header">
+          <Text style={estilos.titulo} {...SUBTITULO}>
             Nuevo consentimiento
           </Text>
           {modelos.modelos.map((m) => (

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ElegirFecha } from '@/agenda/calendario';
 import { fechaLarga, hoy } from '@/agenda/fechas';
-import { Boton, Campo, COLORES, ESPACIO, Fila, LETRA, Lista, Tarjeta, VerNota, type PropsFila } from '@/kit';
+import { Boton, Campo, COLORES, ESPACIO, Fila, LETRA, Lista, Tarjeta, VerNota, type PropsFila, SUBTITULO } from '@/kit';
 import { api } from '@/shell/api';
 import { creadoDesde } from '@/shell/sin-doblar';
 
@@ -126,7 +126,7 @@ function EvolucionNueva({ ocupado, guardar }: { ocupado: boolean; guardar: (fech
 
   return (
     <Tarjeta>
-      <Text style={estilos.titulo} accessibilityRole="header">
+      <Text style={estilos.titulo} {...SUBTITULO}>
         Evolución nueva
       </Text>
       <ElegirFecha titulo="Fecha de la visita" valor={fecha} maximo={hoy()} alCambiar={setFecha} />

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ElegirFecha } from '@/agenda/calendario';
 import { hoy } from '@/agenda/fechas';
-import { Boton, COLORES, ESPACIO, Fila, Interruptor, LETRA, Lista, mensajeDe, Opciones, Tarjeta, VerNota, type Nota, type PropsFila } from '@/kit';
+import { Boton, COLORES, ESPACIO, Fila, Interruptor, LETRA, Lista, mensajeDe, Opciones, Tarjeta, VerNota, type Nota, type PropsFila, SUBTITULO } from '@/kit';
 import { borrarArchivo } from '@/platform/archivos';
 import { elegirDeGaleria, permisoDeCamara, sacarFoto } from '@/platform/camara';
 import { api, bajar } from '@/shell/api';
@@ -185,7 +185,7 @@ export function Imagenes({ historiaId, imagenes, esMia, recargar, ponerCapa, cab
     <View style={estilos.arriba}>
       {esMia ? (
         <Tarjeta>
-          <Text style={estilos.titulo} accessibilityRole="header">
+          <Text style={estilos.titulo} {...SUBTITULO}>
             Subir una imagen
           </Text>
           <Opciones titulo="Qué es" opciones={CLASES} valor={clase} alCambiar={setClase} />

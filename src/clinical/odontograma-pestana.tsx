@@ -3,7 +3,7 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Boton, COLORES, ESPACIO, Fila, LETRA, Opciones, Tarjeta, VerNota } from '@/kit';
+import { Boton, COLORES, ESPACIO, Fila, LETRA, Opciones, Tarjeta, VerNota, SUBTITULO } from '@/kit';
 import { Lienzo } from '@/platform/dibujo';
 import { api } from '@/shell/api';
 
@@ -109,7 +109,7 @@ export function PestanaOdontograma({
 
       {diente !== null ? (
         <Tarjeta>
-          <Text style={estilos.titulo} accessibilityRole="header">{`Diente ${diente}`}</Text>
+          <Text style={estilos.titulo} {...SUBTITULO}>{`Diente ${diente}`}</Text>
           {mia ? (
             <>
               <Opciones titulo="Qué marcar" opciones={opciones} valor={clave} alCambiar={setClave} />
@@ -148,7 +148,7 @@ export function PestanaOdontograma({
           ) : null}
           {delDiente.length > 0 ? (
             <>
-              <Text style={estilos.subtitulo} accessibilityRole="header">
+              <Text style={estilos.subtitulo} {...SUBTITULO}>
                 Marcas de este diente
               </Text>
               {delDiente.map(fila)}
@@ -158,7 +158,7 @@ export function PestanaOdontograma({
       ) : null}
 
       <Tarjeta>
-        <Text style={estilos.titulo} accessibilityRole="header">
+        <Text style={estilos.titulo} {...SUBTITULO}>
           Marcas
         </Text>
         {marcas.length === 0 ? <Text style={estilos.texto}>Sin marcas.</Text> : marcas.map(fila)}

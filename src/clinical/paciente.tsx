@@ -23,6 +23,7 @@ import {
   useDatos,
   VerNota,
   whatsapp,
+  SUBTITULO,
 } from '@/kit';
 import { api } from '@/shell/api';
 import { ID_MALO, idDeRuta } from '@/shell/rutas';
@@ -137,7 +138,7 @@ function PacienteCargado({ id }: { id: string }) {
 
         {recepcion ? null : (
           <View style={estilos.bloque}>
-            <Text style={estilos.titulo} accessibilityRole="header">
+            <Text style={estilos.titulo} {...SUBTITULO}>
               Historia clínica
             </Text>
             {historias ? (
@@ -164,7 +165,7 @@ function PacienteCargado({ id }: { id: string }) {
           </View>
         )}
 
-        <Text style={estilos.titulo} accessibilityRole="header">
+        <Text style={estilos.titulo} {...SUBTITULO}>
           Turnos
         </Text>
       </View>

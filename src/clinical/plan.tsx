@@ -3,7 +3,7 @@
 import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Boton, Campo, COLORES, ESPACIO, Fila, LETRA, Lista, Tarjeta, VerNota, type PropsFila } from '@/kit';
+import { Boton, Campo, COLORES, ESPACIO, Fila, LETRA, Lista, Tarjeta, VerNota, type PropsFila, SUBTITULO } from '@/kit';
 import { api } from '@/shell/api';
 
 import { leerHistoria, useAccion } from './accion';
@@ -118,7 +118,7 @@ function SumarAlPlan({ ocupado, sumar }: { ocupado: boolean; sumar: (diente: str
 
   return (
     <Tarjeta>
-      <Text style={estilos.titulo} accessibilityRole="header">
+      <Text style={estilos.titulo} {...SUBTITULO}>
         Sumar al plan
       </Text>
       <Campo

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Boton, Campo, Cargando, COLORES, ESPACIO, Fila, LETRA, Lista, mensajeDe, RADIO, Tarjeta, VerNota, type Nota, type PropsFila } from '@/kit';
+import { Boton, Campo, Cargando, COLORES, ESPACIO, Fila, LETRA, Lista, mensajeDe, RADIO, Tarjeta, VerNota, type Nota, type PropsFila, SUBTITULO } from '@/kit';
 import { api, Rechazo } from '@/shell/api';
 import { creadoDesde, QUEDO_SIN_RESPUESTA } from '@/shell/sin-doblar';
 
@@ -315,7 +315,7 @@ type PropsEditor = {
 function Editor(e: PropsEditor) {
   return (
     <Tarjeta>
-      <Text style={estilos.titulo} accessibilityRole="header">
+      <Text style={estilos.titulo} {...SUBTITULO}>
         Presupuesto nuevo
       </Text>
       <Text style={estilos.chica}>

@@ -14,14 +14,17 @@ export function Pantalla({ titulo, volver = false, children }: PropsPantalla) {
   const insets = useSafeAreaInsets();
   return (
     <View style={estilos.pantalla}>
-      <View style={[estilos.cabecera, { paddingTop: insets.top + ESPACIO.m }]}>
+      {/* The browser's readers jump by landmarks: the header, then the screen's own content. */}
+      <View role="banner" style={[estilos.cabecera, { paddingTop: insets.top + ESPACIO.m }]}>
         {volver ? <Volver /> : null}
         <Marca />
         <Text style={estilos.titulo} accessibilityRole="header">
           {titulo}
         </Text>
       </View>
-      <View style={estilos.contenido}>{children}</View>
+      <View role="main" style={estilos.contenido}>
+        {children}
+      </View>
     </View>
   );
 }

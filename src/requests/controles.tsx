@@ -26,6 +26,7 @@ import {
   whatsapp,
   type Nota,
   type PropsFila,
+  SUBTITULO,
 } from '@/kit';
 import { api } from '@/shell/api';
 import { ID_MALO, idDeRuta } from '@/shell/rutas';
@@ -160,7 +161,7 @@ function ListaControles() {
 function FilaDeControles({ fila, hoy, conProfesional, enCurso, alAvisar, alSacar }: PropsFila<FilaControles, Comun>) {
   if (fila.tipo === 'titulo') {
     return (
-      <Text style={estilos.encabezado} accessibilityRole="header">
+      <Text style={estilos.encabezado} {...SUBTITULO}>
         {fila.texto}
       </Text>
     );

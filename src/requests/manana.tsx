@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 
 import { fechaLarga, hora } from '@/agenda/fechas';
 import { convieneEscribir, estadoRecordatorio } from '@/agenda/modelo';
-import { Boton, COLORES, Tarjeta, whatsappDelTurno } from '@/kit';
+import { Boton, COLORES, Tarjeta, whatsappDelTurno, SUBTITULO } from '@/kit';
 
 import type { Acciones } from './acciones';
 import { LINEAS } from './estilos';
@@ -14,7 +14,7 @@ export function Manana({ r, acciones }: { r: Recordatorios; acciones: Acciones }
   const horaDelMail = hora(r.hora);
   return (
     <View>
-      <Text style={LINEAS.encabezado} accessibilityRole="header">
+      <Text style={LINEAS.encabezado} {...SUBTITULO}>
         {`Mañana · ${fechaLarga(r.fecha)}`}
       </Text>
       <Text style={LINEAS.explicacion}>{textoRecordatorios(r)}</Text>

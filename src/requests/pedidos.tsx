@@ -4,7 +4,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { COLORES, ESPACIO, notaDeError, Pantalla, useUnaPorVez, Vacio, VerNota } from '@/kit';
+import { COLORES, ESPACIO, notaDeError, Pantalla, useUnaPorVez, Vacio, VerNota, SUBTITULO } from '@/kit';
 import { api } from '@/shell/api';
 import { useSinCapturas } from '@/shell/sin-capturas';
 import { escribirSinDoblar, QUEDO_SIN_RESPUESTA } from '@/shell/sin-doblar';
@@ -93,7 +93,7 @@ export function Pedidos() {
       >
         {urgencias.length > 0 ? (
           <View>
-            <Text style={LINEAS.encabezado} accessibilityRole="header">
+            <Text style={LINEAS.encabezado} {...SUBTITULO}>
               ⚡ Urgencias
             </Text>
             {urgencias.map((u) => (
@@ -103,7 +103,7 @@ export function Pedidos() {
         ) : null}
 
         <View>
-          <Text style={LINEAS.encabezado} accessibilityRole="header">
+          <Text style={LINEAS.encabezado} {...SUBTITULO}>
             Pedidos de turno
           </Text>
           {datos && pedidos.length === 0 ? <Vacio titulo={SIN_PEDIDOS} detalle={SIN_PEDIDOS_DETALLE} /> : null}
@@ -116,7 +116,7 @@ export function Pedidos() {
 
         {uniones.length > 0 ? (
           <View>
-            <Text style={LINEAS.encabezado} accessibilityRole="header">
+            <Text style={LINEAS.encabezado} {...SUBTITULO}>
               Datos para revisar
             </Text>
             <Text style={LINEAS.explicacion}>{REVISAR}</Text>

@@ -5,7 +5,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { BajarDatos } from '@/export/bajar-datos';
-import { Boton, Campo, Cargando, COLORES, confirmar, Hoja, LETRA, notaDeError, Tarjeta, useConfirmarBloqueo, VerNota, type Nota } from '@/kit';
+import { Boton, Campo, Cargando, COLORES, confirmar, Hoja, LETRA, notaDeError, Tarjeta, useConfirmarBloqueo, VerNota, type Nota, SUBTITULO } from '@/kit';
 
 import { api, SinInternet, SinSesion } from './api';
 import { NO_CONFIRMO } from './bloqueo';
@@ -121,7 +121,7 @@ function Formulario({ nombre }: { nombre: string }) {
 
   return (
     <>
-      <Text accessibilityRole="header" style={estilos.encabezado}>
+      <Text {...SUBTITULO} style={estilos.encabezado}>
         Antes de borrar, bajá tus datos
       </Text>
       <BajarDatos alCambiarOcupado={setExportando} />

@@ -13,6 +13,7 @@ export function Cartel({ titulo, texto, children }: { titulo: string; texto: str
   const insets = useSafeAreaInsets();
   return (
     <ScrollView
+      role="main"
       style={estilos.fondo}
       contentContainerStyle={[estilos.centro, { paddingTop: insets.top + ESPACIO.xl, paddingBottom: insets.bottom + ESPACIO.xl }]}
     >

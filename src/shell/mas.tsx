@@ -4,7 +4,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Boton, COLORES, confirmar, ESPACIO, LETRA, Pantalla, Renglon, Tarjeta } from '@/kit';
+import { Boton, COLORES, confirmar, ESPACIO, LETRA, Pantalla, Renglon, Tarjeta, SUBTITULO } from '@/kit';
 import { versionInstalada } from '@/platform/equipo';
 
 import { useSesion } from './sesion';
@@ -90,7 +90,7 @@ export function Mas() {
       <ScrollView contentContainerStyle={estilos.pagina}>
         {gruposDelMenu({ rol, admin }).map((grupo) => (
           <Tarjeta key={grupo.titulo}>
-            <Text style={estilos.grupo} accessibilityRole="header">
+            <Text style={estilos.grupo} {...SUBTITULO}>
               {grupo.titulo}
             </Text>
             {/* The rows keep their own spacing, closer than the card's gap. */}

@@ -2,8 +2,10 @@
 // start, on return to the app and on each tab change.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router';
+// The router's own bar, drawn inside a navigation landmark: the router has no public path to it.
+import { BottomTabBar } from 'expo-router/build/react-navigation/bottom-tabs';
 import { useEffect } from 'react';
-import { Keyboard } from 'react-native';
+import { Keyboard, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { escucharEstadoApp } from '@/platform/estado-app';
@@ -28,6 +30,11 @@ export function TabsLayout() {
   }, []);
   return (
     <Tabs
+      tabBar={(props) => (
+        <View role="navigation" aria-label="Pestañas">
+          <BottomTabBar {...props} />
+        </View>
+      )}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: COLORES.grafito,
