@@ -8,7 +8,7 @@ export { Cargando } from './cargando';
 export { llamar, whatsapp, whatsappDelTurno } from './contacto';
 export { COLORES } from './colores';
 export { useDatos, type Datos } from './datos';
-export { SUBTITULO } from './encabezado';
+export { SUBTITULO, TITULO } from './encabezado';
 export { Fila } from './fila';
 export { Hoja } from './hoja';
 export { Interruptor } from './interruptor';

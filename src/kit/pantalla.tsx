@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORES } from './colores';
+import { TITULO } from './encabezado';
 import { ESPACIO, HOLGURA_TOQUE, LETRA, RADIO, TOQUE_MINIMO } from './medidas';
 
 type PropsPantalla = { titulo: string; volver?: boolean; children?: ReactNode };
@@ -18,7 +19,7 @@ export function Pantalla({ titulo, volver = false, children }: PropsPantalla) {
       <View role="banner" style={[estilos.cabecera, { paddingTop: insets.top + ESPACIO.m }]}>
         {volver ? <Volver /> : null}
         <Marca />
-        <Text style={estilos.titulo} accessibilityRole="header">
+        <Text style={estilos.titulo} {...TITULO}>
           {titulo}
         </Text>
       </View>

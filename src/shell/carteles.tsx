@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { abrirAjustesDeSeguridad } from '@/platform/ajustes-celular';
-import { Boton, COLORES, confirmar, ESPACIO, LETRA, Marca } from '@/kit';
+import { Boton, COLORES, confirmar, ESPACIO, LETRA, Marca, TITULO } from '@/kit';
 
 import { SIN_BLOQUEO } from './bloqueo';
 import { useSesion } from './sesion';
@@ -18,7 +18,7 @@ export function Cartel({ titulo, texto, children }: { titulo: string; texto: str
       contentContainerStyle={[estilos.centro, { paddingTop: insets.top + ESPACIO.xl, paddingBottom: insets.bottom + ESPACIO.xl }]}
     >
       <Marca claro />
-      <Text style={estilos.titulo} accessibilityRole="header">
+      <Text style={estilos.titulo} {...TITULO}>
         {titulo}
       </Text>
       <Text style={estilos.texto}>{texto}</Text>
