@@ -5,7 +5,7 @@ import { Tabs } from 'expo-router';
 // The router's own bar, drawn inside a navigation landmark: the router has no public path to it.
 import { BottomTabBar } from 'expo-router/build/react-navigation/bottom-tabs';
 import { useEffect } from 'react';
-import { Keyboard, View } from 'react-native';
+import { Keyboard, Platform, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { escucharEstadoApp } from '@/platform/estado-app';
@@ -19,6 +19,9 @@ const PESTANAS: { nombre: string; titulo: string; icono: Icono; elegida: Icono }
   { nombre: 'pacientes', titulo: 'Pacientes', icono: 'people-outline', elegida: 'people' },
   { nombre: 'mas', titulo: 'Más', icono: 'ellipsis-horizontal-circle-outline', elegida: 'ellipsis-horizontal-circle' },
 ];
+
+// A style of the browser's that React Native doesn't type.
+const OCULTA = { visibility: 'hidden' } as ViewStyle;
 
 export function TabsLayout() {
   const insets = useSafeAreaInsets();
@@ -35,7 +38,7 @@ export function TabsLayout() {
           <BottomTabBar {...props} />
         </View>
       )}
-      screenOptions={{
+      screenOptions={({ navigation }) => ({
         headerShown: false,
         tabBarActiveTintColor: COLORES.grafito,
         // The labels are small: unchosen ones take the darker shade, their icons keep the lighter one.
@@ -49,8 +52,10 @@ export function TabsLayout() {
           paddingBottom: 6 + insets.bottom,
         },
         tabBarLabelStyle: { fontSize: 12, fontWeight: '600' },
-        sceneStyle: { backgroundColor: COLORES.marfil },
-      }}
+        // In the browser the tabs not shown stay in the page, under the shown one and hidden only from
+        // readers: hidden outright, the keyboard can't wander into them.
+        sceneStyle: [{ backgroundColor: COLORES.marfil }, Platform.OS === 'web' && !navigation.isFocused() && OCULTA],
+      })}
       screenListeners={{ focus: () => Keyboard.dismiss() }}
     >
       {PESTANAS.map((p) => (
