@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORES } from './colores';
-import { ESPACIO, LETRA, RADIO, TOQUE_MINIMO } from './medidas';
+import { ESPACIO, HOLGURA_TOQUE, LETRA, RADIO, TOQUE_MINIMO } from './medidas';
+import { conEspacio } from './teclas';
 
 type Valor = string | number | boolean | null;
 
@@ -25,6 +26,8 @@ export function Opciones<V extends Valor>({ titulo, opciones, valor, alCambiar }
             <Pressable
               key={String(v)}
               onPress={() => alCambiar(v)}
+              {...conEspacio(() => alCambiar(v))}
+              hitSlop={HOLGURA_TOQUE}
               accessibilityRole="radio"
               accessibilityLabel={etiqueta}
               // The browser build drops accessibilityState: only aria-checked reaches the page, and the
@@ -52,6 +55,7 @@ const estilos = StyleSheet.create({
   pildoras: { flexDirection: 'row', flexWrap: 'wrap', gap: ESPACIO.s },
   pildora: {
     minHeight: TOQUE_MINIMO,
+    minWidth: TOQUE_MINIMO,
     paddingHorizontal: ESPACIO.l,
     borderRadius: RADIO.pildora,
     borderWidth: 1,

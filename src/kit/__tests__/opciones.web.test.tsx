@@ -24,7 +24,7 @@ afterEach(() => {
   lugar.remove();
 });
 
-function dibujar(valor: number | string | null) {
+function dibujar(valor: number | string | null, alCambiar: (v: number) => void = () => {}) {
   lugar = document.createElement('div');
   document.body.appendChild(lugar);
   raiz = createRoot(lugar);
@@ -38,7 +38,7 @@ function dibujar(valor: number | string | null) {
           [10, 'Diez'],
         ]}
         valor={valor as number | null}
-        alCambiar={() => {}}
+        alCambiar={alCambiar}
       />,
     ),
   );
@@ -54,4 +54,19 @@ test.each<[string, number | string | null, string[]]>([
   const pildoras = Array.from(lugar.querySelectorAll('[role="radio"]'));
   expect(pildoras.map((p) => p.getAttribute('aria-label'))).toEqual(['Uno', 'Dos', 'Diez']);
   expect(pildoras.map((p) => p.getAttribute('aria-checked'))).toEqual(marcadas);
+});
+
+test.each([' ', 'Enter'])('"%s" on a focused pill chooses it, once, without scrolling the page', (key) => {
+  const alCambiar = jest.fn();
+  dibujar(2, alCambiar);
+  const diez = lugar.querySelectorAll('[role="radio"]')[2] as HTMLElement;
+  act(() => diez.focus());
+  const abajo = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+  act(() => {
+    diez.dispatchEvent(abajo);
+    diez.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true, cancelable: true }));
+  });
+  expect(alCambiar).toHaveBeenCalledTimes(1);
+  expect(alCambiar).toHaveBeenCalledWith(10);
+  if (key === ' ') expect(abajo.defaultPrevented).toBe(true);
 });
