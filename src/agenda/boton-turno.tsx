@@ -26,8 +26,8 @@ const ALTO_PARA_DOS_RENGLONES = 64;
 
 function colorDeBorde(turno: Turno): string {
   if (turno.urgencia) return COLORES.urgenciaAmbar;
-  if (turno.estado === 'pendiente') return COLORES.dorado;
-  if (turnoTerminado(turno.estado)) return COLORES.grafitoTenue;
+  if (turno.estado === 'pendiente') return COLORES.doradoOscuro;
+  if (turnoTerminado(turno.estado)) return COLORES.grafitoTenueBorde;
   return COLORES.grafito;
 }
 
@@ -142,7 +142,7 @@ export const BotonTurno = memo(
 const estilos = StyleSheet.create({
   suelta: { position: 'absolute', left: 2 },
   caja: { overflow: 'hidden', paddingHorizontal: 4, borderRadius: 4 },
-  ocupado: { backgroundColor: COLORES.marfilBorde, justifyContent: 'center' },
+  ocupado: { backgroundColor: COLORES.marfilBorde, borderWidth: 1, borderColor: COLORES.arenaOscura, justifyContent: 'center' },
   textoOcupado: { fontSize: 12, color: COLORES.grafitoSuaveLetra },
   turno: { borderWidth: 1, borderLeftWidth: 4, paddingVertical: 1 },
   primero: { fontSize: 12, lineHeight: 16, fontWeight: '700', color: COLORES.grafito },

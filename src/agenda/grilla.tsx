@@ -440,12 +440,12 @@ const estilos = StyleSheet.create({
   // Outside the office hours a ground of its own, so that the light bands read at a glance.
   fondo: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, backgroundColor: COLORES.arena, borderLeftWidth: 1, borderLeftColor: COLORES.marfilBorde },
   franja: { position: 'absolute', left: 0, right: 0, overflow: 'hidden' },
-  atencion: { backgroundColor: COLORES.marfilClaro },
-  urgencia: { backgroundColor: COLORES.doradoClaro },
+  atencion: { backgroundColor: COLORES.marfilClaro, borderTopWidth: 1, borderBottomWidth: 1, borderColor: COLORES.arenaOscura },
+  urgencia: { backgroundColor: COLORES.doradoClaro, borderTopWidth: 1, borderBottomWidth: 1, borderColor: COLORES.doradoOscuro },
   textoUrgencia: { fontSize: 11, fontWeight: '600', color: COLORES.doradoOscuroLetra, paddingHorizontal: 4 },
   // Translucent, so the office hours under a block still show through.
   bloqueo: { backgroundColor: `${COLORES.grafitoTenue}4D` },
   textoBloqueo: { fontSize: 12, fontWeight: '600', color: COLORES.grafito, paddingHorizontal: 4, paddingTop: 2 },
-  rayaHora: { position: 'absolute', left: 0, right: 0, height: 1, backgroundColor: COLORES.marfilBorde },
+  rayaHora: { position: 'absolute', left: 0, right: 0, height: 1, backgroundColor: COLORES.arenaOscura },
   lineaAhora: { position: 'absolute', left: 0, right: 0, height: 2, backgroundColor: COLORES.grafito },
 });

@@ -31,7 +31,7 @@ const estilos = StyleSheet.create({
     minHeight: 48,
     backgroundColor: COLORES.blanco,
     borderWidth: 1,
-    borderColor: COLORES.marfilBorde,
+    borderColor: COLORES.marfilBordeFuerte,
     borderRadius: RADIO.chico + 2,
     paddingHorizontal: ESPACIO.m,
     fontSize: LETRA.cuerpo,

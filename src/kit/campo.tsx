@@ -36,7 +36,7 @@ const estilos = StyleSheet.create({
     minHeight: 48,
     backgroundColor: COLORES.blanco,
     borderWidth: 1,
-    borderColor: COLORES.marfilBorde,
+    borderColor: COLORES.marfilBordeFuerte,
     borderRadius: RADIO.chico + 2,
     paddingHorizontal: ESPACIO.m,
     paddingVertical: ESPACIO.s,

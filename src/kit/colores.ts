@@ -22,4 +22,12 @@ export const COLORES = {
   grafitoSuaveLetra: '#585E66',
   /** Text on a `doradoClaro` fill. */
   doradoOscuroLetra: '#86611F',
+  // Darker shades for shapes that must stand out from the sand and ivory grounds around them: the grid's
+  // hour lines and band edges, busy boxes, done boxes' borders, field borders and an off switch's track.
+  /** Lines and edges on the grid, dark enough to show on `arena`. */
+  arenaOscura: '#786D58',
+  /** Field borders and an off switch's track, on ivory or white. */
+  marfilBordeFuerte: '#8A7F69',
+  /** A done appointment's border, still lighter than an open one's `grafito`. */
+  grafitoTenueBorde: '#686D75',
 } as const;

@@ -171,10 +171,10 @@ describe('appointment boxes', () => {
   test.each<[string, Partial<Turno>, string, 'dashed' | 'solid', string]>([
     ['confirmed', {}, COLORES.grafito, 'solid', COLORES.blanco],
     ['arrived', { estado: 'llego' }, COLORES.grafito, 'solid', COLORES.blanco],
-    ['pending', { estado: 'pendiente' }, COLORES.dorado, 'dashed', COLORES.blanco],
+    ['pending', { estado: 'pendiente' }, COLORES.doradoOscuro, 'dashed', COLORES.blanco],
     ['pending urgency', { estado: 'pendiente', urgencia: true }, COLORES.urgenciaAmbar, 'dashed', COLORES.blanco],
-    ['seen', { estado: 'atendido' }, COLORES.grafitoTenue, 'solid', COLORES.marfil],
-    ['not come', { estado: 'no_vino' }, COLORES.grafitoTenue, 'solid', COLORES.marfil],
+    ['seen', { estado: 'atendido' }, COLORES.grafitoTenueBorde, 'solid', COLORES.marfil],
+    ['not come', { estado: 'no_vino' }, COLORES.grafitoTenueBorde, 'solid', COLORES.marfil],
     ['seen urgency', { estado: 'atendido', urgencia: true }, COLORES.urgenciaAmbar, 'solid', COLORES.marfil],
     ['confirmed urgency', { urgencia: true }, COLORES.urgenciaAmbar, 'solid', COLORES.blanco],
   ])('%s: border %s %s on %s', (_caso, cambios, borde, trazo, fondo) => {
