@@ -16,17 +16,18 @@ import { Antecedentes } from './antecedentes';
 import { CompartirYAccesos } from './compartir-accesos';
 import { Consentimientos } from './consentimientos';
 import { Evoluciones } from './evoluciones';
+import type { Paciente as Ficha } from './ficha';
 import { lineaDelPaciente, pestanas, type ClavePestana } from './historia-texto';
 import { Imagenes } from './imagenes';
 import type { Definiciones, Historia } from './historia-tipos';
 import { PestanaOdontograma } from './odontograma-pestana';
 import { Plan } from './plan';
 import { Presupuestos } from './presupuestos';
-import { vistazo, type Vistazo } from './vistazo';
+import { turnosDeLaFicha, vistazo, type Vistazo } from './vistazo';
 
 export function HistoriaPantalla() {
   useSinCapturas('historia');
-  const params = useLocalSearchParams<{ id?: string }>();
+  const params = useLocalSearchParams<{ id?: string; paciente?: string }>();
   const id = idDeRuta(params.id);
   if (id === null) {
     return (
@@ -36,7 +37,7 @@ export function HistoriaPantalla() {
     );
   }
   // Another record starts from scratch: its own tab, no overlay, no error.
-  return <HistoriaCargada key={id} id={id} />;
+  return <HistoriaCargada key={id} id={id} pacienteId={idDeRuta(params.paciente)} />;
 }
 
 /** A full-screen layer a tab puts over the record (an image, the signature pad), or nothing to remove it. */
@@ -49,7 +50,8 @@ export function usePonerCapa(): PonerCapa {
   return useContext(CapaDeHistoria);
 }
 
-function HistoriaCargada({ id }: { id: string }) {
+/** `pacienteId`: the patient whose card opened the record, for the next appointment; null from anywhere else. */
+function HistoriaCargada({ id, pacienteId }: { id: string; pacienteId: string | null }) {
   const [historia, setHistoria] = useState<Historia | null>(null);
   const [definiciones, setDefiniciones] = useState<Definiciones | null>(null);
   // The record's own load keeps its failure apart: the next load of the record that goes through
@@ -59,6 +61,7 @@ function HistoriaCargada({ id }: { id: string }) {
   const [pestana, setPestana] = useState<ClavePestana>('evoluciones');
   const [copiando, setCopiando] = useState(false);
   const [capa, setCapa] = useState<ReactNode | null>(null);
+  const [ficha, setFicha] = useState<Ficha | null>(null);
   // Only the latest load may show: a reload after a write must not be undone by an older answer.
   const ultimaCarga = useRef(0);
 
@@ -84,6 +87,22 @@ function HistoriaCargada({ id }: { id: string }) {
       (e: unknown) => setError(mensajeDe(e)),
     );
   }, [recargar]);
+
+  // The card's own answer, asked again with the record's loads: the record's answer holds no appointments.
+  useEffect(() => {
+    if (pacienteId === null) return undefined;
+    let vigente = true;
+    api(`/pacientes/${pacienteId}`).then(
+      (f) => {
+        if (vigente) setFicha(f as Ficha);
+      },
+      // Designed not to fail: without this answer the glance just has no next appointment, the record stands.
+      () => undefined,
+    );
+    return () => {
+      vigente = false;
+    };
+  }, [pacienteId]);
 
   const ponerCapa = useCallback<PonerCapa>((nueva) => setCapa(nueva ?? null), []);
   const barra = useRef(0);
@@ -121,8 +140,8 @@ function HistoriaCargada({ id }: { id: string }) {
   const titulo = paciente ? `${paciente.apellido}, ${paciente.nombre}` : 'Historia clínica';
   const lista = historia ? pestanas(historia) : [];
   const elegida = lista.some((p) => p.clave === pestana) ? pestana : 'evoluciones';
-  // No answer of this screen holds the patient's appointments, so the glance has no next one to tell.
-  const deUnVistazo = historia && definiciones ? vistazo(historia, definiciones, { dia: hoy(), minuto: minutoAhora() }) : null;
+  const turnos = historia ? turnosDeLaFicha(ficha, historia.paciente) : null;
+  const deUnVistazo = historia && definiciones ? vistazo(historia, definiciones, { dia: hoy(), minuto: minutoAhora() }, turnos) : null;
   // Both loads failing for want of a connection say the same: once is enough.
   const errores = [...new Set([errorCarga, error].filter((t) => t !== ''))];
 

@@ -64,6 +64,9 @@ function PacienteCargado({ id }: { id: string }) {
   const [fallo, setFallo] = useState('');
   const [empezando, setEmpezando] = useState(false);
   const enCurso = useRef(false);
+  // The record is told whose card opened it, so its glance can tell this patient's next appointment.
+  const abrirHistoria = (historia: number) =>
+    router.push(`/historia/${encodeURIComponent(String(historia))}?paciente=${encodeURIComponent(id)}`);
 
   useFocusEffect(
     useCallback(() => {
@@ -81,7 +84,7 @@ function PacienteCargado({ id }: { id: string }) {
       const respuesta = await api(`/hc/paciente/${id}`, {});
       const nueva = (respuesta as { id?: unknown } | null)?.id;
       if (typeof nueva !== 'number') throw new Error('No se pudo completar. Probá de nuevo en un rato.');
-      router.push(`/historia/${encodeURIComponent(String(nueva))}`);
+      abrirHistoria(nueva);
     } catch (e) {
       setFallo(mensajeDe(e));
     } finally {
@@ -91,6 +94,7 @@ function PacienteCargado({ id }: { id: string }) {
   };
 
   const titulo = paciente ? `${paciente.apellido}, ${paciente.nombre}` : 'Paciente';
+  const mia = historias?.mia ?? null;
   const textoError = fallo || error;
   const nota = textoError ? <Mensaje tipo="mal" texto={textoError} /> : null;
 
@@ -143,11 +147,8 @@ function PacienteCargado({ id }: { id: string }) {
             </Text>
             {historias ? (
               <Fila>
-                {historias.mia !== null && historias.mia !== undefined ? (
-                  <Boton
-                    texto="Abrir mi historia"
-                    alTocar={() => router.push(`/historia/${encodeURIComponent(String(historias.mia))}`)}
-                  />
+                {mia !== null ? (
+                  <Boton texto="Abrir mi historia" alTocar={() => abrirHistoria(mia)} />
                 ) : (
                   <Boton texto="Empezar la historia" ocupado={empezando} alTocar={() => void empezar()} />
                 )}
@@ -156,7 +157,7 @@ function PacienteCargado({ id }: { id: string }) {
                     key={h.id}
                     texto={`La de ${h.profesional}`}
                     tipo="secundario"
-                    alTocar={() => router.push(`/historia/${encodeURIComponent(String(h.id))}`)}
+                    alTocar={() => abrirHistoria(h.id)}
                   />
                 ))}
               </Fila>

@@ -2,7 +2,7 @@
 // answers the record screen already has. Pure: no React here.
 import { fechaLarga, hora } from '@/agenda/fechas';
 
-import type { TurnoDePaciente } from './ficha';
+import type { Paciente, TurnoDePaciente } from './ficha';
 import { alertas } from './historia-texto';
 import type { Definiciones, Evolucion, Historia } from './historia-tipos';
 
@@ -72,6 +72,23 @@ function lineaDeTurno(t: TurnoDePaciente, ahora: Ahora): string {
   const con = typeof t.profesional === 'string' && t.profesional.trim() !== '' ? ` con ${t.profesional}` : '';
   const falta = t.estado === 'pendiente' ? ' (por confirmar)' : '';
   return `Próximo turno: ${fechaDeVistazo(t.fecha, ahora)} a las ${hora(t.inicio)}${con}${falta}`;
+}
+
+// A missing DNI comes as null or as an empty text, as it was typed.
+const texto = (x: unknown) => (typeof x === 'string' ? x.trim() : '');
+const mismo = (a: unknown, b: unknown) => texto(a) === texto(b);
+
+/**
+ * The appointments of the patient card's answer, only when that answer is the record's own patient: a link that
+ * names another patient must not put someone else's appointment on this record. Null without an answer.
+ */
+export function turnosDeLaFicha(
+  ficha: Pick<Paciente, 'nombre' | 'apellido' | 'dni' | 'turnos'> | null,
+  paciente: Pick<Historia['paciente'], 'nombre' | 'apellido' | 'dni'>,
+): readonly TurnoDePaciente[] | null {
+  if (!ficha || typeof ficha !== 'object') return null;
+  const esEl = mismo(ficha.apellido, paciente.apellido) && mismo(ficha.nombre, paciente.nombre) && mismo(ficha.dni, paciente.dni);
+  return esEl ? lista(ficha.turnos) : null;
 }
 
 /**

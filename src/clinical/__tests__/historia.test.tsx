@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { ScrollView, View } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { agendaDe } from '../../../demo/estado';
+import { agendaDe, guardarTurno, type TurnoGuardado } from '../../../demo/estado';
 import { manejar } from '../../../demo/manejador';
 import { error } from '../../../demo/rutas';
 import { archivos } from '../../../test/falsos-archivos';
@@ -134,6 +134,89 @@ describe('the record at a glance', () => {
     await pasar();
     expect(screen.getByText('1 pendiente en el plan')).toBeOnTheScreen();
     expect(screen.queryByText('2 pendientes en el plan')).toBeNull();
+  });
+
+  describe('the next appointment, told by the patient card that opened the record', () => {
+    const LINEAS_MIA = [
+      'Última evolución: Domingo 8 de febrero · Limpieza y control. Caries incipiente oclusal en 17: se sella. Próximo control en 6 meses.',
+      '2 pendientes en el plan',
+    ];
+
+    /** The patient of `historia` with only these appointments of Lucía's: the seed's own are called off. */
+    function turnosDe(historia: string, turnos: Pick<TurnoGuardado, 'fecha' | 'inicio' | 'estado'>[]) {
+      const agenda = agendaDe(p.estado, 'los-aromos');
+      const { id } = pacienteDe(historia);
+      for (const t of agenda.turnos.values()) if (t.paciente_id === id) t.estado = 'cancelado';
+      turnos.forEach((t, i) =>
+        guardarTurno(agenda, {
+          id: 9500 + i,
+          fin: t.inicio + 30,
+          profesional_id: 1,
+          paciente_id: id,
+          tratamiento_id: null,
+          urgencia: false,
+          ocupado: false,
+          nota: '',
+          pedido: false,
+          asistencia: '',
+          recordado_por: '',
+          ...t,
+        }),
+      );
+      return id;
+    }
+    /** The record's route as the card builds it, after "/historia/". */
+    const conPaciente = (historia: string, paciente: number) => `${historia}?paciente=${paciente}`;
+
+    test('the earliest appointment still to come closes the card, from the card’s own answer', async () => {
+      const paciente = turnosDe(MIA, [
+        { fecha: '2026-03-09', inicio: 600, estado: 'confirmado' },
+        { fecha: '2026-03-11', inicio: 480, estado: 'cancelado' },
+        { fecha: '2026-03-12', inicio: 540, estado: 'pendiente' },
+        { fecha: '2026-03-11', inicio: 570, estado: 'confirmado' },
+      ]);
+      await abrirHistoria(p, conPaciente(MIA, paciente));
+      expect(tarjetaCon(LINEAS_MIA[0]!)).toEqual([...LINEAS_MIA, 'Próximo turno: Miércoles 11 de marzo a las 09:30 con Lucía Ferreyra']);
+      expect(p.fetch.pedidos.filter((x) => x.ruta === `/api/panel/pacientes/${paciente}`)).toHaveLength(1);
+    });
+
+    test.each<[string, () => string]>([
+      ['the patient has none to come', () => conPaciente(MIA, turnosDe(MIA, [{ fecha: '2026-03-10', inicio: 540, estado: 'confirmado' }]))],
+      [
+        'the card’s answer fails',
+        () => {
+          const paciente = turnosDe(MIA, [{ fecha: '2026-03-11', inicio: 570, estado: 'confirmado' }]);
+          p.fetch.sustituir(`GET /api/panel/pacientes/${paciente}`, { estado: 500, cuerpo: { error: 'Se cayó la base.' } });
+          return conPaciente(MIA, paciente);
+        },
+      ],
+      [
+        'the link names another patient',
+        () => {
+          turnosDe(MIA, [{ fecha: '2026-03-11', inicio: 570, estado: 'confirmado' }]);
+          return conPaciente(MIA, turnosDe(COMPARTIDA, [{ fecha: '2026-03-11', inicio: 600, estado: 'confirmado' }]));
+        },
+      ],
+      [
+        'the record is opened without the card (a link, a notice)',
+        () => {
+          turnosDe(MIA, [{ fecha: '2026-03-11', inicio: 570, estado: 'confirmado' }]);
+          return MIA;
+        },
+      ],
+    ])('no line when %s, and the rest of the record stands', async (_caso, ruta) => {
+      await abrirHistoria(p, ruta());
+      expect(tarjetaCon(LINEAS_MIA[0]!)).toEqual(LINEAS_MIA);
+      // Nothing to say about the card's answer: no note at the top.
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(hay('Evoluciones')).toBe(true);
+      expect(hay('📄 Copia en PDF (para el paciente)')).toBe(true);
+    });
+
+    test('opened without the card, the record asks for no patient card', async () => {
+      await abrirHistoria(p, MIA);
+      expect(p.fetch.pedidos.some((x) => x.ruta.startsWith('/api/panel/pacientes'))).toBe(false);
+    });
   });
 
   test('a record with nothing in it yet draws no card of its own: every card on the screen says something', async () => {

@@ -136,6 +136,8 @@ describe('clinical records by role', () => {
     expect(hay('Empezar la historia')).toBe(false);
     fireEvent.press(boton('Abrir mi historia'));
     expect(vista.getPathname()).toBe('/historia/77');
+    // The record is told whose card opened it, for its next appointment.
+    expect(vista.getSearchParams().paciente).toBe(String(PACIENTE.id));
   });
 
   test('without an own record and two shared ones: "Empezar la historia", then one button per colleague, in order', async () => {
@@ -147,6 +149,7 @@ describe('clinical records by role', () => {
     expect(botones().slice(-3)).toEqual(['Empezar la historia', 'La de Martín Iturralde', 'La de Carolina Benítez']);
     fireEvent.press(boton('La de Carolina Benítez'));
     expect(vista.getPathname()).toBe('/historia/82');
+    expect(vista.getSearchParams().paciente).toBe(String(PACIENTE.id));
   });
 
   test('the summary failing: heading and note, no buttons, the rest of the card stands', async () => {
@@ -180,6 +183,7 @@ describe('clinical records by role', () => {
     const nueva = agendaDe(p.estado, 'los-aromos').historias.find((h) => h.paciente_id === PACIENTE.id && h.profesional_id === 1)!;
     expect(cuerpos(p, HC)).toEqual([{}]);
     expect(vista.getPathname()).toBe(`/historia/${nueva.id}`);
+    expect(vista.getSearchParams().paciente).toBe(String(PACIENTE.id));
     act(() => testRouter.back());
     await pasar();
     fireEvent.press(boton('Abrir mi historia'));

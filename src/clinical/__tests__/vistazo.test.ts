@@ -1,6 +1,6 @@
 import type { TurnoDePaciente } from '../ficha';
 import type { Anamnesis, Definiciones, Evolucion, ItemPlan } from '../historia-tipos';
-import { LARGO_PRIMERA_LINEA, primeraLinea, vistazo, type Ahora } from '../vistazo';
+import { LARGO_PRIMERA_LINEA, primeraLinea, turnosDeLaFicha, vistazo, type Ahora } from '../vistazo';
 
 const DEFINICIONES: Definiciones = {
   antecedentes: [
@@ -82,6 +82,24 @@ describe('the record at a glance', () => {
     ['only past appointments: no line', [turno('2026-03-01', 600)], null],
   ])('the next appointment: %s', (_caso, turnos, linea) => {
     expect(vistazo(historia({}), DEFINICIONES, AHORA, turnos).lineas).toEqual(linea === null ? [] : [linea]);
+  });
+});
+
+describe('the patient card’s appointments, for the record of one patient', () => {
+  const PACIENTE = { nombre: 'Zulema', apellido: 'Quintanilla', dni: null };
+  const TURNOS = [turno('2026-03-11', 600)];
+  const ficha = (cambios: object) => ({ ...PACIENTE, turnos: TURNOS, ...cambios });
+
+  test.each<[string, Parameters<typeof turnosDeLaFicha>[0], readonly TurnoDePaciente[] | null]>([
+    ['the same patient: the card’s appointments', ficha({}), TURNOS],
+    ['a DNI missing as null on one side and empty on the other is the same', ficha({ dni: '' }), TURNOS],
+    ['blanks around a name do not make another patient', ficha({ nombre: ' Zulema ' }), TURNOS],
+    ['another DNI is another patient', ficha({ dni: '30111222' }), null],
+    ['another surname is another patient', ficha({ apellido: 'Quintana' }), null],
+    ['no answer', null, null],
+    ['an answer without a list of appointments has none', ficha({ turnos: null }), []],
+  ])('%s', (_caso, datos, esperado) => {
+    expect(turnosDeLaFicha(datos, PACIENTE)).toEqual(esperado);
   });
 });
 
