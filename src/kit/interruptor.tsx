@@ -2,6 +2,7 @@ import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-nativ
 
 import { COLORES } from './colores';
 import { ESPACIO, HOLGURA_TOQUE, LETRA, TOQUE_MINIMO } from './medidas';
+import { conEspacio } from './teclas';
 
 type Props = {
   titulo: string;
@@ -17,9 +18,11 @@ type Props = {
  * stops at; the switch inside only draws the value.
  */
 export function Interruptor({ titulo, ayuda, valor, alCambiar, ocupado = false }: Props) {
+  const cambiar = () => alCambiar(!valor);
   return (
     <Pressable
-      onPress={() => alCambiar(!valor)}
+      onPress={cambiar}
+      {...conEspacio(cambiar, ocupado)}
       disabled={ocupado}
       hitSlop={HOLGURA_TOQUE}
       accessibilityRole="switch"
@@ -42,9 +45,9 @@ export function Interruptor({ titulo, ayuda, valor, alCambiar, ocupado = false }
           disabled={ocupado || Platform.OS === 'web'}
           focusable={false}
           accessibilityRole="none"
-          trackColor={{ false: COLORES.marfilBorde, true: COLORES.dorado }}
+          trackColor={{ false: COLORES.marfilBordeFuerte, true: COLORES.dorado }}
           thumbColor={valor ? COLORES.grafito : COLORES.blanco}
-          ios_backgroundColor={COLORES.marfilBorde}
+          ios_backgroundColor={COLORES.marfilBordeFuerte}
           {...PULGAR_WEB}
         />
       </View>

@@ -66,3 +66,48 @@ test('busy: aria-busy and aria-disabled on the row, and a click does nothing', (
   act(() => (fila as HTMLElement).click());
   expect(alCambiar).not.toHaveBeenCalled();
 });
+
+describe('from the keyboard', () => {
+  /** A key stroke on the focused row: down, then up, as the browser sends them. */
+  function tecla(fila: Element, key: string, repeat = false) {
+    const abajo = new KeyboardEvent('keydown', { key, repeat, bubbles: true, cancelable: true });
+    act(() => {
+      fila.dispatchEvent(abajo);
+      fila.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true, cancelable: true }));
+    });
+    return abajo;
+  }
+
+  test.each([
+    [false, ' '],
+    [true, ' '],
+    [false, 'Enter'],
+    [true, 'Enter'],
+  ])('showing %p, one "%s" on the row flips it once', (valor, key) => {
+    const alCambiar = jest.fn();
+    dibujar(valor, alCambiar);
+    const [fila] = visibles('[role="switch"]');
+    act(() => (fila as HTMLElement).focus());
+    tecla(fila, key);
+    expect(alCambiar).toHaveBeenCalledTimes(1);
+    expect(alCambiar).toHaveBeenCalledWith(!valor);
+  });
+
+  test('Space does not scroll the page, and a held Space flips it once, not once per repeat', () => {
+    const alCambiar = jest.fn();
+    dibujar(false, alCambiar);
+    const [fila] = visibles('[role="switch"]');
+    expect(tecla(fila, ' ').defaultPrevented).toBe(true);
+    tecla(fila, ' ', true);
+    tecla(fila, ' ', true);
+    expect(alCambiar).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([' ', 'Enter'])('busy: "%s" does nothing', (key) => {
+    const alCambiar = jest.fn();
+    dibujar(true, alCambiar, true);
+    const [fila] = visibles('[role="switch"]');
+    tecla(fila, key);
+    expect(alCambiar).not.toHaveBeenCalled();
+  });
+});
