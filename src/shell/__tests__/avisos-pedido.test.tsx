@@ -196,11 +196,17 @@ async function abrir() {
 
 describe('through the root', () => {
   afterEach(async () => {
-    // Loads the screens started are let finish, then the capture guards they held.
-    await act(async () => {
+    const terminar = async () => {
       for (let i = 0; i < 50; i++) await Promise.resolve();
+    };
+    // Loads the screens started are let finish, then the capture guards they held. Among the pending timers is
+    // the live channel's reload signal (no socket here), which loads "Hoy" and "Pedidos" again: those loads
+    // finish inside act too, or their answers land after it.
+    await act(async () => {
+      await terminar();
+      jest.runOnlyPendingTimers();
+      await terminar();
     });
-    act(() => jest.runOnlyPendingTimers());
   });
 
   async function cerradaConSesion() {
