@@ -5,7 +5,7 @@ import { createContext, useCallback, useContext, useEffect, useRef, useState, ty
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { hoy, minutoAhora } from '@/agenda/fechas';
-import { Boton, Cargando, COLORES, ESPACIO, Hoja, LETRA, Mensaje, mensajeDe, Pantalla, RADIO, Tarjeta, TOQUE_MINIMO, VerNota } from '@/kit';
+import { Boton, Cargando, COLORES, ESPACIO, HOLGURA_TOQUE, Hoja, LETRA, Mensaje, mensajeDe, Pantalla, RADIO, Tarjeta, TOQUE_MINIMO, VerNota } from '@/kit';
 import { alApretarAtras } from '@/platform/atras';
 import { api } from '@/shell/api';
 import { ID_MALO, idDeRuta } from '@/shell/rutas';
@@ -301,6 +301,7 @@ function Pildora({ titulo, elegida, alTocar }: { titulo: string; elegida: boolea
   return (
     <Pressable
       onPress={alTocar}
+      hitSlop={HOLGURA_TOQUE}
       accessibilityRole="button"
       accessibilityLabel={titulo}
       accessibilityState={{ selected: elegida }}
@@ -322,6 +323,7 @@ const estilos = StyleSheet.create({
   barra: { gap: ESPACIO.s, paddingVertical: ESPACIO.xs },
   pildora: {
     minHeight: TOQUE_MINIMO,
+    minWidth: TOQUE_MINIMO,
     justifyContent: 'center',
     paddingHorizontal: ESPACIO.l,
     borderRadius: RADIO.pildora,

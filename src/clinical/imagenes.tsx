@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ElegirFecha } from '@/agenda/calendario';
 import { hoy } from '@/agenda/fechas';
-import { Boton, COLORES, ESPACIO, Fila, Interruptor, LETRA, Lista, mensajeDe, Opciones, Tarjeta, VerNota, type Nota, type PropsFila, SUBTITULO } from '@/kit';
+import { Boton, COLORES, ESPACIO, Fila, Interruptor, LETRA, Lista, mensajeDe, Opciones, Tarjeta, useLetraGrande, VerNota, type Nota, type PropsFila, SUBTITULO } from '@/kit';
 import { borrarArchivo } from '@/platform/archivos';
 import { elegirDeGaleria, permisoDeCamara, sacarFoto } from '@/platform/camara';
 import { api, bajar } from '@/shell/api';
@@ -236,10 +236,12 @@ export function Imagenes({ historiaId, imagenes, esMia, recargar, ponerCapa, cab
 function TarjetaImagen(props: PropsFila<Imagen, Comun>) {
   const { fila: imagen, historiaId, esMia, ocupado, conComparar, elegidas, abrirPdf, ver, elegir, anular } = props;
   const pdf = esPdf(imagen);
+  // With large text the thumbnail goes above the data, which then take the card's whole width.
+  const apilada = useLetraGrande();
   return (
     <View style={estilos.fila}>
       <Tarjeta>
-        <View style={estilos.entrada}>
+        <View style={apilada ? estilos.entradaApilada : estilos.entrada}>
           {pdf ? (
             <Pressable
               onPress={() => abrirPdf(imagen)}
@@ -255,7 +257,7 @@ function TarjetaImagen(props: PropsFila<Imagen, Comun>) {
           ) : (
             <Miniatura historiaId={historiaId} imagen={imagen} alTocar={() => ver([imagen])} />
           )}
-          <View style={estilos.datos}>
+          <View style={apilada ? estilos.datosApilados : estilos.datos}>
             <Text style={estilos.clase}>{nombreClase(imagen.clase)}</Text>
             <Text style={estilos.texto}>{imagen.nombre}</Text>
             <Text style={estilos.chica}>{lineaDeImagen(imagen)}</Text>
@@ -279,7 +281,9 @@ const estilos = StyleSheet.create({
   fila: { paddingBottom: ESPACIO.s },
   titulo: { fontSize: LETRA.grande, fontWeight: '700', color: COLORES.grafito },
   entrada: { flexDirection: 'row', gap: ESPACIO.m, alignItems: 'flex-start' },
+  entradaApilada: { gap: ESPACIO.m, alignItems: 'flex-start' },
   datos: { flex: 1, gap: 2 },
+  datosApilados: { gap: 2 },
   clase: { fontSize: LETRA.cuerpo, fontWeight: '700', color: COLORES.grafito },
   texto: { fontSize: LETRA.cuerpo, color: COLORES.grafito, lineHeight: 22 },
   chica: { fontSize: LETRA.chica, color: COLORES.grafitoSuave, lineHeight: 18 },

@@ -3,7 +3,7 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Boton, COLORES, ESPACIO, Fila, LETRA, Opciones, Tarjeta, VerNota, SUBTITULO } from '@/kit';
+import { Boton, COLORES, ESPACIO, Fila, LETRA, Opciones, Tarjeta, useLetraGrande, VerNota, SUBTITULO } from '@/kit';
 import { Lienzo } from '@/platform/dibujo';
 import { api } from '@/shell/api';
 
@@ -181,9 +181,11 @@ function FilaMarca({
   alAnular: () => void;
 }) {
   const f = filaDeMarca(marca, definiciones.estados, definiciones.caras);
+  // With large text the button goes under the mark, or the mark would be a column of a word a line.
+  const apilada = useLetraGrande();
   return (
-    <View style={estilos.fila}>
-      <Text style={[estilos.texto, estilos.filaTexto]} accessibilityLabel={textoDeFila(f)}>
+    <View style={apilada ? estilos.filaApilada : estilos.fila}>
+      <Text style={[estilos.texto, !apilada && estilos.filaTexto]} accessibilityLabel={textoDeFila(f)}>
         <Text style={estilos.fuerte}>{f.diente}</Text>
         {` · ${f.lugar} · `}
         <Text style={f.color ? { color: f.color } : null}>{f.estado}</Text>
@@ -202,5 +204,6 @@ const estilos = StyleSheet.create({
   fuerte: { fontWeight: '700' },
   grande: { alignItems: 'center' },
   fila: { flexDirection: 'row', alignItems: 'center', gap: ESPACIO.s },
+  filaApilada: { alignItems: 'flex-start', gap: ESPACIO.xs },
   filaTexto: { flex: 1 },
 });

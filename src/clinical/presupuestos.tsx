@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Boton, Campo, Cargando, COLORES, ESPACIO, Fila, LETRA, Lista, mensajeDe, RADIO, Tarjeta, VerNota, type Nota, type PropsFila, SUBTITULO } from '@/kit';
+import { Boton, Campo, Cargando, COLORES, ESPACIO, Fila, LETRA, Lista, mensajeDe, RADIO, Tarjeta, TOQUE_MINIMO, VerNota, type Nota, type PropsFila, SUBTITULO } from '@/kit';
 import { api, Rechazo } from '@/shell/api';
 import { creadoDesde, QUEDO_SIN_RESPUESTA } from '@/shell/sin-doblar';
 
@@ -403,6 +403,13 @@ const estilos = StyleSheet.create({
   campoPrecio: { flex: 2 },
   izquierda: { alignItems: 'flex-start' },
   linea: { gap: ESPACIO.s, padding: ESPACIO.m, borderWidth: 1, borderColor: COLORES.marfilBorde, borderRadius: RADIO.medio },
-  sugerencia: { paddingVertical: ESPACIO.s, paddingHorizontal: ESPACIO.m, borderRadius: RADIO.chico, backgroundColor: COLORES.marfilClaro },
+  sugerencia: {
+    minHeight: TOQUE_MINIMO,
+    justifyContent: 'center',
+    paddingVertical: ESPACIO.s,
+    paddingHorizontal: ESPACIO.m,
+    borderRadius: RADIO.chico,
+    backgroundColor: COLORES.marfilClaro,
+  },
   apretada: { backgroundColor: COLORES.doradoClaro },
 });

@@ -15,3 +15,12 @@ export const TOQUE_MINIMO = 44;
 
 /** How far around a small target a touch still lands on the phone, bringing it to the 48 dp Android asks for. */
 export const HOLGURA_TOQUE = 2;
+
+/**
+ * From this text scale up (Android's settings go to 2.0), a row of a text and its button stacks them, so the
+ * text keeps the whole width and the button stays on screen.
+ */
+export const ESCALA_GRANDE = 1.5;
+
+/** How far the header's texts grow with the phone's text size: already large, they would take half the screen. */
+export const TOPE_CABECERA = 1.5;

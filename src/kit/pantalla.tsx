@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORES } from './colores';
 import { TITULO } from './encabezado';
-import { ESPACIO, HOLGURA_TOQUE, LETRA, RADIO, TOQUE_MINIMO } from './medidas';
+import { ESPACIO, HOLGURA_TOQUE, LETRA, RADIO, TOQUE_MINIMO, TOPE_CABECERA } from './medidas';
 
 type PropsPantalla = { titulo: string; volver?: boolean; children?: ReactNode };
 
@@ -19,7 +19,8 @@ export function Pantalla({ titulo, volver = false, children }: PropsPantalla) {
       <View role="banner" style={[estilos.cabecera, { paddingTop: insets.top + ESPACIO.m }]}>
         {volver ? <Volver /> : null}
         <Marca />
-        <Text style={estilos.titulo} {...TITULO}>
+        {/* The header stays put above the content: at the largest text sizes it keeps to a third of the screen. */}
+        <Text style={estilos.titulo} maxFontSizeMultiplier={TOPE_CABECERA} {...TITULO}>
           {titulo}
         </Text>
       </View>
@@ -35,7 +36,11 @@ export function Pantalla({ titulo, volver = false, children }: PropsPantalla) {
  * (`claro`) it takes the darker gold, the light one being too faint there for its size.
  */
 export function Marca({ claro = false }: { claro?: boolean }) {
-  return <Text style={[estilos.marca, claro && estilos.marcaClara]}>Ormela · Tarvik</Text>;
+  return (
+    <Text style={[estilos.marca, claro && estilos.marcaClara]} maxFontSizeMultiplier={TOPE_CABECERA}>
+      Ormela · Tarvik
+    </Text>
+  );
 }
 
 /** Back to the previous screen; a screen opened directly (from a notice or a link) has none, so it goes to "Hoy". */
@@ -53,7 +58,9 @@ export function Volver() {
       accessibilityLabel="Volver"
       style={({ pressed }) => [estilos.volver, pressed && estilos.volverApretado]}
     >
-      <Text style={estilos.volverTexto}>◀ Volver</Text>
+      <Text style={estilos.volverTexto} maxFontSizeMultiplier={TOPE_CABECERA}>
+        ◀ Volver
+      </Text>
     </Pressable>
   );
 }

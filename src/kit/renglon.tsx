@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORES } from './colores';
-import { ESPACIO, LETRA, RADIO } from './medidas';
+import { ESPACIO, HOLGURA_TOQUE, LETRA, RADIO, TOQUE_MINIMO } from './medidas';
 
 type Props = { titulo: string; detalle?: string; alTocar: () => void };
 
@@ -10,6 +10,7 @@ export function Renglon({ titulo, detalle, alTocar }: Props) {
   return (
     <Pressable
       onPress={alTocar}
+      hitSlop={HOLGURA_TOQUE}
       accessibilityRole="button"
       accessibilityLabel={titulo}
       accessibilityHint={detalle}
@@ -31,6 +32,7 @@ const estilos = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 60,
+    minWidth: TOQUE_MINIMO,
     paddingHorizontal: ESPACIO.l,
     paddingVertical: ESPACIO.m,
     backgroundColor: COLORES.marfilClaro,

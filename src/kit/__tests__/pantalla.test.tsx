@@ -4,6 +4,7 @@ import { fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ponerEscalaLetra } from '../../../test/letra';
 import { Hoja } from '../hoja';
 import { Pantalla } from '../pantalla';
 
@@ -24,6 +25,23 @@ test('the header clears the status area by 12 points more than the inset and sho
   expect(screen.getByText('Ormela · Tarvik')).toBeOnTheScreen();
   expect(screen.getByText('Contenido')).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Volver' })).toBeNull();
+});
+
+test('at the largest text size the header stays within reach: its texts grow to 1.5 times at most, the content fully', () => {
+  ponerEscalaLetra(2);
+  try {
+    const equipo = () => (
+      <Hoja titulo="Equipo">
+        <Text>Contenido</Text>
+      </Hoja>
+    );
+    renderRouter({ _layout: () => <Stack />, index: () => <Text>Hoy</Text>, equipo }, { initialUrl: '/equipo' });
+    const cabecera = [screen.getByRole('header', { name: 'Equipo' }), screen.getByText('Ormela · Tarvik'), screen.getByText('◀ Volver')];
+    for (const texto of cabecera) expect(texto.props.maxFontSizeMultiplier).toBeLessThanOrEqual(1.5);
+    expect(screen.getByText('Contenido').props.maxFontSizeMultiplier).toBeUndefined();
+  } finally {
+    ponerEscalaLetra(1);
+  }
 });
 
 describe('Volver', () => {
