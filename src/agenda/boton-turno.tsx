@@ -5,6 +5,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORES } from '@/kit/colores';
+import { letraConTope } from '@/platform/letra';
 
 import { ALTO_MINIMO_TURNO, etiquetaDeEstado, turnoTerminado } from './estados';
 import { hora } from './fechas';
@@ -18,11 +19,20 @@ type Props = {
   alto: number;
   /** The column's width: the box is inset 2 pixels from its left and 4 narrower. */
   ancho: number;
+  /** The phone's text scale (1 when absent): a box holds the lines that fit at it. */
+  escala?: number;
   alTocar: (turno: Turno) => void;
 };
 
-/** Two-line boxes only wrap their second line when taller than this. */
+/** Two-line boxes only wrap their second line when taller than this (and three lines fit). */
 const ALTO_PARA_DOS_RENGLONES = 64;
+
+/** A line of a box at the normal size: its letter and its height. */
+const LETRA = 12;
+const RENGLON = 16;
+/** Border and padding above and below the lines of an appointment's box; the border of a busy one. */
+const MARCO = 4;
+const BORDE_OCUPADO = 2;
 
 function colorDeBorde(turno: Turno): string {
   if (turno.urgencia) return COLORES.urgenciaAmbar;
@@ -41,8 +51,18 @@ function segundoRenglon(turno: Turno): string {
 /** What the box leaves free under it, inside its slot. */
 const HUECO_DEBAJO = 2;
 
-function Caja({ turno, arriba, alto, ancho, alTocar }: Props) {
+/**
+ * A single line as large as the scale asks, or as large as the box's height allows: a short box at
+ * large text still shows its time and patient, smaller. Its button says everything in full.
+ */
+function unRenglon(escala: number, dentro: number) {
+  const tope = dentro / RENGLON;
+  return { fontSize: letraConTope(LETRA, escala, tope), lineHeight: letraConTope(RENGLON, escala, tope) };
+}
+
+function Caja({ turno, arriba, alto, ancho, escala = 1, alTocar }: Props) {
   const lugar = { top: arriba, height: Math.max(alto - HUECO_DEBAJO, ALTO_MINIMO_TURNO), width: ancho - 4 };
+  const caben = (renglones: number) => renglones * RENGLON * escala <= lugar.height - MARCO;
   if (turno.ocupado) {
     return (
       <View
@@ -50,7 +70,7 @@ function Caja({ turno, arriba, alto, ancho, alTocar }: Props) {
         accessibilityLabel={`Ocupado de ${hora(turno.inicio)} a ${hora(turno.fin)}`}
         style={[estilos.suelta, estilos.caja, estilos.ocupado, lugar]}
       >
-        <Text style={estilos.textoOcupado} numberOfLines={1}>
+        <Text style={[estilos.textoOcupado, unRenglon(escala, lugar.height - BORDE_OCUPADO)]} numberOfLines={1}>
           Ocupado
         </Text>
       </View>
@@ -60,7 +80,8 @@ function Caja({ turno, arriba, alto, ancho, alTocar }: Props) {
   const pendiente = turno.estado === 'pendiente';
   const urgencia = turno.urgencia ? '⚡ ' : '';
   const inicio = hora(turno.inicio);
-  const corto = turno.fin - turno.inicio < 30;
+  // Under half an hour, or too low for two lines at this text size: one line.
+  const corto = turno.fin - turno.inicio < 30 || !caben(2);
   // The button takes the whole slot, the free pixels under the box included: a 15-minute box is then
   // still a target of 24 pixels.
   return (
@@ -84,7 +105,7 @@ function Caja({ turno, arriba, alto, ancho, alTocar }: Props) {
         ]}
       >
         {corto ? (
-          <Text style={estilos.primero} numberOfLines={1}>
+          <Text style={[estilos.primero, unRenglon(escala, lugar.height - MARCO)]} numberOfLines={1}>
             {`${urgencia}${inicio} · ${turno.paciente}${pendiente ? ' · ⏳' : ` · ${turno.tratamiento}`}`}
           </Text>
         ) : (
@@ -92,7 +113,7 @@ function Caja({ turno, arriba, alto, ancho, alTocar }: Props) {
             <Text style={estilos.primero} numberOfLines={1}>
               {`${urgencia}${inicio} · ${turno.paciente}`}
             </Text>
-            <Text style={estilos.segundo} numberOfLines={lugar.height > ALTO_PARA_DOS_RENGLONES ? 2 : 1}>
+            <Text style={estilos.segundo} numberOfLines={lugar.height > ALTO_PARA_DOS_RENGLONES && caben(3) ? 2 : 1}>
               {segundoRenglon(turno)}
             </Text>
           </>
@@ -135,6 +156,7 @@ export const BotonTurno = memo(
     antes.arriba === ahora.arriba &&
     antes.alto === ahora.alto &&
     antes.ancho === ahora.ancho &&
+    antes.escala === ahora.escala &&
     antes.alTocar === ahora.alTocar &&
     mismoTurno(antes.turno, ahora.turno),
 );
@@ -143,8 +165,8 @@ const estilos = StyleSheet.create({
   suelta: { position: 'absolute', left: 2 },
   caja: { overflow: 'hidden', paddingHorizontal: 4, borderRadius: 4 },
   ocupado: { backgroundColor: COLORES.marfilBorde, borderWidth: 1, borderColor: COLORES.arenaOscura, justifyContent: 'center' },
-  textoOcupado: { fontSize: 12, color: COLORES.grafitoSuaveLetra },
+  textoOcupado: { color: COLORES.grafitoSuaveLetra },
   turno: { borderWidth: 1, borderLeftWidth: 4, paddingVertical: 1 },
-  primero: { fontSize: 12, lineHeight: 16, fontWeight: '700', color: COLORES.grafito },
-  segundo: { fontSize: 12, lineHeight: 16, color: COLORES.grafitoSuave },
+  primero: { fontSize: LETRA, lineHeight: RENGLON, fontWeight: '700', color: COLORES.grafito },
+  segundo: { fontSize: LETRA, lineHeight: RENGLON, color: COLORES.grafitoSuave },
 });

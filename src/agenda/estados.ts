@@ -36,6 +36,15 @@ export const TOLERANCIA_TOQUE = 12;
 /** How often the current-minute line moves, in milliseconds. */
 export const REFRESCO_MINUTO_MS = 60_000;
 
+/**
+ * The axis and the least column width at a text scale: both widen with the text they hold (an hour, a
+ * name, a box's line), never narrower than at the normal size. The minutes keep their pixels.
+ */
+export function medidasDeGrilla(escala: number): { horas: number; columna: number } {
+  const crece = Math.max(1, escala);
+  return { horas: Math.round(ANCHO_HORAS * crece), columna: Math.round(ANCHO_MINIMO_COLUMNA * crece) };
+}
+
 /** The least height of an appointment box. */
 export const ALTO_MINIMO_TURNO = 22;
 

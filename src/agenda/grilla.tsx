@@ -20,10 +20,11 @@ import {
 } from 'react-native';
 
 import { COLORES } from '@/kit/colores';
+import { useEscalaLetra } from '@/platform/letra';
 
 import { BotonTurno, mismoTurno } from './boton-turno';
 import { contenidosDeColumnas } from './contenidos';
-import { ANCHO_HORAS, ANCHO_MINIMO_COLUMNA, PX_MIN, REFRESCO_MINUTO_MS, TOLERANCIA_TOQUE } from './estados';
+import { medidasDeGrilla, PX_MIN, REFRESCO_MINUTO_MS, TOLERANCIA_TOQUE } from './estados';
 import { hora, hoy, minutoAhora } from './fechas';
 import {
   contenidoDeColumna,
@@ -62,6 +63,8 @@ type PropsColumna = {
   contenido?: ContenidoColumna;
   /** The day taken as today; read from the clock when absent. */
   hoy?: string;
+  /** The phone's text scale, read once by the grid for all its boxes. */
+  escala?: number;
 };
 
 /** Top and height of minutes a–b, clipped to the range. */
@@ -197,7 +200,7 @@ const Fondo = memo(
 );
 
 function DibujoColumna(props: PropsColumna) {
-  const { datos, columna, rango, ancho, alTocarHueco, alTocarTurno, contenido } = props;
+  const { datos, columna, rango, ancho, alTocarHueco, alTocarTurno, contenido, escala = 1 } = props;
   const propio = useMemo(
     () => contenido ?? contenidoDeColumna(datos, columna, rango),
     [contenido, datos, columna, rango],
@@ -215,7 +218,9 @@ function DibujoColumna(props: PropsColumna) {
       />
       {propio.turnos.map((t) => {
         const lugar = colocar(t.inicio, t.fin, rango);
-        return <BotonTurno key={t.id} turno={t} arriba={lugar.arriba} alto={lugar.alto} ancho={ancho} alTocar={alTocarTurno} />;
+        return (
+          <BotonTurno key={t.id} turno={t} arriba={lugar.arriba} alto={lugar.alto} ancho={ancho} escala={escala} alTocar={alTocarTurno} />
+        );
       })}
       {ahora !== null ? (
         <View testID="linea-ahora" pointerEvents="none" style={[estilos.lineaAhora, { top: (ahora - rango.desde) * PX_MIN }]} />
@@ -255,6 +260,7 @@ function mismaColumna(antes: PropsColumna, ahora: PropsColumna): boolean {
     !mismaColumnaDe(antes.columna, ahora.columna) ||
     !mismoRango(antes.rango, ahora.rango) ||
     antes.ancho !== ahora.ancho ||
+    antes.escala !== ahora.escala ||
     antes.alTocarHueco !== ahora.alTocarHueco ||
     antes.alTocarTurno !== ahora.alTocarTurno ||
     lineaAhora(antes) !== lineaAhora(ahora)
@@ -268,14 +274,15 @@ function mismaColumna(antes: PropsColumna, ahora: PropsColumna): boolean {
 
 export const ColumnaAgenda = memo(DibujoColumna, mismaColumna);
 
-type PropsCabeceras = { columnas: Columna[]; ancho: number };
+type PropsCabeceras = { columnas: Columna[]; ancho: number; sangria: number; escala: number };
 
+// One line at the normal size; with larger text a name takes a second line rather than lose its end.
 const Cabeceras = memo(
-  function Cabeceras({ columnas, ancho }: PropsCabeceras) {
+  function Cabeceras({ columnas, ancho, sangria, escala }: PropsCabeceras) {
     return (
-      <View style={estilos.cabeceras}>
+      <View style={[estilos.cabeceras, { paddingLeft: sangria }]}>
         {columnas.map((c) => (
-          <Text key={c.clave} style={[estilos.titulo, { width: ancho }]} numberOfLines={1}>
+          <Text key={c.clave} style={[estilos.titulo, { width: ancho }]} numberOfLines={escala > 1 ? undefined : 1}>
             {c.titulo}
           </Text>
         ))}
@@ -283,15 +290,18 @@ const Cabeceras = memo(
     );
   },
   (antes: PropsCabeceras, ahora: PropsCabeceras) =>
-    antes.ancho === ahora.ancho && mismasListas(antes.columnas, ahora.columnas, mismaColumnaDe),
+    antes.ancho === ahora.ancho &&
+    antes.sangria === ahora.sangria &&
+    antes.escala === ahora.escala &&
+    mismasListas(antes.columnas, ahora.columnas, mismaColumnaDe),
 );
 
 // The range comes memoized by value from the grid.
-const EjeHoras = memo(function EjeHoras({ rango }: { rango: RangoHoras }) {
+const EjeHoras = memo(function EjeHoras({ rango, ancho }: { rango: RangoHoras; ancho: number }) {
   return (
-    <View style={[estilos.horas, { height: (rango.hasta - rango.desde) * PX_MIN }]}>
+    <View style={{ width: ancho, height: (rango.hasta - rango.desde) * PX_MIN }}>
       {horasDe(rango).map((h) => (
-        <Text key={h} style={[estilos.textoHora, { top: (h - rango.desde) * PX_MIN }]}>
+        <Text key={h} style={[estilos.textoHora, { width: ancho - MARGEN_HORA, top: (h - rango.desde) * PX_MIN }]}>
           {hora(h)}
         </Text>
       ))}
@@ -299,13 +309,16 @@ const EjeHoras = memo(function EjeHoras({ rango }: { rango: RangoHoras }) {
   );
 });
 
+/** Between an hour's label and its column. */
+const MARGEN_HORA = 6;
+
 /** Columns drawn beside the visible ones, on each side, before the rest. */
 const VECINAS = 1;
 
 /** The first and last column drawn first: those that overlap the visible width, and their neighbours. */
-function columnasALaVista(desplazado: number, visible: number, ancho: number, cuantas: number): [number, number] {
-  const primera = Math.floor((desplazado - ANCHO_HORAS) / ancho) - VECINAS;
-  const ultima = Math.ceil((desplazado + visible - ANCHO_HORAS) / ancho) - 1 + VECINAS;
+function columnasALaVista(desplazado: number, visible: number, ancho: number, horas: number, cuantas: number): [number, number] {
+  const primera = Math.floor((desplazado - horas) / ancho) - VECINAS;
+  const ultima = Math.ceil((desplazado + visible - horas) / ancho) - 1 + VECINAS;
   return [Math.max(primera, 0), Math.min(ultima, cuantas - 1)];
 }
 
@@ -315,7 +328,7 @@ const NINGUNA: ReadonlySet<string> = new Set();
  * Which columns are drawn in full: those in view and their neighbours, and every column drawn before
  * that is still there. The others are drawn a frame later, or as soon as a scroll brings them near.
  */
-function useColumnasDibujadas(columnas: Columna[], visible: number, ancho: number) {
+function useColumnasDibujadas(columnas: Columna[], visible: number, ancho: number, horas: number) {
   // A column is known by its key and professional: another professional's week is drawn anew.
   const claves = columnas.map((c) => `${c.clave}:${c.profesionalId}`);
   const firma = claves.join('\n');
@@ -328,7 +341,7 @@ function useColumnasDibujadas(columnas: Columna[], visible: number, ancho: numbe
     setLlenas((antes) => new Set(claves.filter((c) => antes.has(c))));
   }
 
-  const [primera, ultima] = columnasALaVista(desplazado, visible, ancho, columnas.length);
+  const [primera, ultima] = columnasALaVista(desplazado, visible, ancho, horas, columnas.length);
   const dibujada = (i: number) => (primera <= i && i <= ultima) || llenas.has(claves[i]);
   const faltan = claves.some((_, i) => !dibujada(i));
 
@@ -349,7 +362,7 @@ function useColumnasDibujadas(columnas: Columna[], visible: number, ancho: numbe
   // A new state only when the scroll brings another column near; what it leaves behind stays drawn.
   const alDesplazar = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const x = e.nativeEvent.contentOffset.x;
-    const [a, b] = columnasALaVista(x, visible, ancho, columnas.length);
+    const [a, b] = columnasALaVista(x, visible, ancho, horas, columnas.length);
     if (a === primera && b === ultima) return;
     setDesplazado(x);
     if (faltan) setLlenas((antes) => new Set([...antes, ...claves.slice(primera, ultima + 1)]));
@@ -387,13 +400,21 @@ export function Grilla({ datos, columnas, alTocarHueco, alTocarTurno }: PropsGri
   const rango = useMemo(() => ({ desde, hasta }), [desde, hasta]);
   const contenidos = useMemo(() => contenidosDeColumnas(datos, columnas, rango), [datos, columnas, rango]);
 
-  const ancho = columnas.length > 0 ? Math.max(ANCHO_MINIMO_COLUMNA, (anchoMedido - ANCHO_HORAS) / columnas.length) : ANCHO_MINIMO_COLUMNA;
+  // One reading of the text scale for the whole grid: boxes get it as a value, not each a subscription.
+  const escala = useEscalaLetra();
+  const medidas = medidasDeGrilla(escala);
+  const ancho = columnas.length > 0 ? Math.max(medidas.columna, (anchoMedido - medidas.horas) / columnas.length) : medidas.columna;
   const alto = (rango.hasta - rango.desde) * PX_MIN;
   const dia = hoy();
 
   // Until the grid is measured, the window's width stands for the visible one.
   const ventana = useWindowDimensions();
-  const { dibujada, alDesplazar } = useColumnasDibujadas(columnas, anchoMedido > 0 ? anchoMedido : ventana.width, ancho);
+  const { dibujada, alDesplazar } = useColumnasDibujadas(
+    columnas,
+    anchoMedido > 0 ? anchoMedido : ventana.width,
+    ancho,
+    medidas.horas,
+  );
 
   const medir = (e: LayoutChangeEvent) => setAnchoMedido(e.nativeEvent.layout.width);
 
@@ -401,9 +422,9 @@ export function Grilla({ datos, columnas, alTocarHueco, alTocarTurno }: PropsGri
     <View onLayout={medir}>
       <ScrollView horizontal showsHorizontalScrollIndicator={columnas.length > 1} onScroll={alDesplazar} scrollEventThrottle={16}>
         <View>
-          <Cabeceras columnas={columnas} ancho={ancho} />
+          <Cabeceras columnas={columnas} ancho={ancho} sangria={medidas.horas} escala={escala} />
           <View style={estilos.cuerpo}>
-            <EjeHoras rango={rango} />
+            <EjeHoras rango={rango} ancho={medidas.horas} />
             {columnas.map((c, i) =>
               dibujada(i) ? (
                 <ColumnaAgenda
@@ -414,6 +435,7 @@ export function Grilla({ datos, columnas, alTocarHueco, alTocarTurno }: PropsGri
                   ancho={ancho}
                   minuto={minuto}
                   hoy={dia}
+                  escala={escala}
                   contenido={contenidos[i]}
                   alTocarHueco={tocarHueco}
                   alTocarTurno={tocarTurno}
@@ -430,11 +452,10 @@ export function Grilla({ datos, columnas, alTocarHueco, alTocarTurno }: PropsGri
 }
 
 const estilos = StyleSheet.create({
-  cabeceras: { flexDirection: 'row', paddingLeft: ANCHO_HORAS, paddingBottom: 4 },
+  cabeceras: { flexDirection: 'row', paddingBottom: 4 },
   titulo: { textAlign: 'center', fontSize: 13, fontWeight: '700', color: COLORES.grafito, paddingHorizontal: 2 },
   cuerpo: { flexDirection: 'row' },
-  horas: { width: ANCHO_HORAS },
-  textoHora: { position: 'absolute', left: 0, width: ANCHO_HORAS - 6, textAlign: 'right', fontSize: 11, color: COLORES.grafitoSuave },
+  textoHora: { position: 'absolute', left: 0, textAlign: 'right', fontSize: 11, color: COLORES.grafitoSuave },
   columna: { overflow: 'hidden' },
   espera: { backgroundColor: COLORES.arena, borderLeftWidth: 1, borderLeftColor: COLORES.marfilBorde },
   // Outside the office hours a ground of its own, so that the light bands read at a glance.

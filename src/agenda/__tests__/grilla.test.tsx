@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { COLORES } from '@/kit/colores';
+
+import { letraDelCelular } from '../../../test/falsos-letra';
 import { contraste, luminancia, minimoPara } from '@/kit/contraste';
 
 import { Grilla } from '../grilla';
@@ -603,3 +605,70 @@ describe('a busy practice: more columns than the screen shows', () => {
     expect(jest.getTimerCount()).toBe(antes + 1);
   });
 });
+
+describe("at Android's largest text size", () => {
+  beforeEach(() => letraDelCelular(2));
+
+  type Letra = { fontSize: number; lineHeight?: number; width?: number };
+  const letra = (e: ReturnType<typeof screen.getByText>) => StyleSheet.flatten(e.props.style) as Letra;
+  /** A generous width of a text as drawn at the phone's scale: digits and bold letters are under 0.62 em. */
+  const anchoDe = (texto: string, e: Letra) => texto.length * 0.62 * e.fontSize * 2;
+
+  test('the axis holds its hours whole on one line', () => {
+    dibujar(agenda());
+    for (const h of ['08:00', '12:00', '19:00']) {
+      const etiqueta = letra(screen.getByText(h));
+      expect(etiqueta.width).toBeGreaterThanOrEqual(anchoDe(h, etiqueta));
+    }
+  });
+
+  test('three columns on a phone keep each head whole, twice as wide as at the normal size', () => {
+    const datos = agenda({ turnos: [turno(1, 540, 600)] });
+    dibujar(datos, columnasDe(datos, 'dia', 'todos', DIA));
+    medir(380);
+    for (const p of PROFESIONALES) {
+      const cabeza = screen.getByText(p.nombre);
+      expect(cabeza.props.numberOfLines).toBeUndefined();
+      expect(letra(cabeza).width).toBe(264);
+    }
+    expect(caja(/^09:00 /)).toHaveStyle({ width: 260 });
+    expect(screen.getByText('09:00 · Paciente 1')).toBeOnTheScreen();
+  });
+
+  test.each<[string, number, string[], number]>([
+    // minutes, the lines shown, the letter drawn (points)
+    ['15 minutes: time and patient on one line, as large as the box allows', 15, ['09:00 · Paciente 1 · Limpieza'], 13.5],
+    ['30 minutes: too low for two lines at this size, one at full size', 30, ['09:00 · Paciente 1 · Limpieza'], 24],
+    ['45 minutes: time above the patient’s treatment', 45, ['09:00 · Paciente 1', 'Limpieza'], 24],
+  ])('%s', (_caso, minutos, lineas, puntos) => {
+    dibujar(agenda({ turnos: [turno(1, 540, 540 + minutos)] }));
+    const textos = dibujo().children.map((c) => (typeof c === 'string' ? c : c.props.children));
+    expect(textos).toEqual(lineas);
+    const alto = StyleSheet.flatten(dibujo().props.style).height as number;
+    // Every line drawn fits the box inside its border and padding.
+    const renglones = lineas.map((l) => letra(screen.getByText(l)));
+    expect(renglones[0].fontSize * 2).toBeCloseTo(puntos);
+    expect(renglones.reduce((suma, r) => suma + r.lineHeight! * 2, 0)).toBeLessThanOrEqual(alto - 4);
+    expect(caja(/^09:00 /)).toHaveAccessibleName('09:00 Paciente 1, Limpieza, Confirmado');
+  });
+
+  test('a 15-minute busy entry still reads "Ocupado" inside its box', () => {
+    dibujar(agenda({ turnos: [turno(1, 540, 555, { ocupado: true })] }));
+    const ocupado = letra(screen.getByText('Ocupado'));
+    expect(ocupado.lineHeight! * 2).toBeLessThanOrEqual(22 - 2);
+    expect(screen.getByLabelText('Ocupado de 09:00 a 09:15')).toBeOnTheScreen();
+  });
+
+  test('a change of the text size while the grid shows redraws it to the new measures', () => {
+    letraDelCelular(1);
+    dibujar(agenda({ turnos: [turno(1, 540, 555)] }));
+    medir(380);
+    expect(caja(/^09:00 /)).toHaveStyle({ width: 328 });
+    act(() => letraDelCelular(2));
+    // 380 less the axis of 96 is 284, wider than the least column of 264.
+    expect(caja(/^09:00 /)).toHaveStyle({ width: 280 });
+    expect(letra(screen.getByText('08:00')).width).toBe(90);
+    expect(letra(screen.getByText('09:00 · Paciente 1 · Limpieza')).fontSize * 2).toBeCloseTo(13.5);
+  });
+});
+
