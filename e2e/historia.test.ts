@@ -138,14 +138,14 @@ describe('the clinical record', () => {
     // Read back from the drawing: every shape in the map's own units, whatever groups place it.
     const dibujado = await enElMapa(pagina);
     const rojo = (f: string | null) => f?.toUpperCase() === '#B42318';
-    // 16 sits at (80, 16); its top face is vestibular: the trapezoid of a 34-unit square, moved there.
+    // 16 sits at (88, 16); its top face is vestibular: the trapezoid of a 34-unit square, moved there.
     assert.ok(
-      dibujado.poligonos.some((p) => rojo(p.fill) && p.puntos === '80,16 114,16 105.5,24.5 88.5,24.5'),
+      dibujado.poligonos.some((p) => rojo(p.fill) && p.puntos === '88,16 122,16 113.5,24.5 96.5,24.5'),
       JSON.stringify(dibujado.poligonos.filter((p) => rojo(p.fill))),
     );
-    // 46 sits at (80, 226): the cross of a whole-tooth mark from corner to corner, 2 units in.
+    // 46 sits at (88, 226): the cross of a whole-tooth mark from corner to corner, 2 units in.
     const cruz = dibujado.lineas.filter((l) => rojo(l.stroke)).map((l) => l.puntos).sort();
-    assert.deepEqual(cruz, ['112,228 82,258', '82,228 112,258']);
+    assert.deepEqual(cruz, ['120,228 90,258', '90,228 120,258']);
     // Vertically only: the strip keeps the sideways scroll it took to show the chart centred.
     await pagina.getByText(/^Tocá un diente para verlo grande/).evaluate((e) => e.scrollIntoView({ block: 'start', inline: 'nearest' }));
     await foto(pagina, '3-odontograma');
@@ -155,7 +155,7 @@ describe('the clinical record', () => {
     await pagina.getByText('Marca anulada.').waitFor();
     await pagina.getByRole('button', { name: /^Diente 46, sin marcas/ }).waitFor();
     assert.deepEqual((await enElMapa(pagina)).lineas.filter((l) => rojo(l.stroke)), []);
-    assert.ok((await enElMapa(pagina)).poligonos.some((p) => rojo(p.fill) && p.puntos === '80,16 114,16 105.5,24.5 88.5,24.5'));
+    assert.ok((await enElMapa(pagina)).poligonos.some((p) => rojo(p.fill) && p.puntos === '88,16 122,16 113.5,24.5 96.5,24.5'));
   });
 
   test('a consent signed with the finger (the mouse), saved and printed with its signature', async () => {

@@ -104,6 +104,8 @@ const ANCHO_LIENZO = ANCHO_MAPA + 2 * MARGEN;
 const ALTO_LIENZO = ALTO_MAPA + 2 * MARGEN;
 const POSICIONES = posiciones();
 const SIN_MARCAS: readonly MarcaDental[] = [];
+/** A tooth's target, centred on its square: a whole row's step, so neighbours touch but never overlap. */
+const ANCHO_TOQUE = 44;
 
 type PropsMapa = {
   marcas: readonly MarcaDental[];
@@ -164,7 +166,7 @@ export const Mapa = memo(function Mapa({ marcas, estados, elegido, alElegir }: P
               accessibilityRole="button"
               accessibilityLabel={etiquetaDiente(p.n, porDiente.get(p.n)?.length ?? 0)}
               accessibilityState={{ selected: elegida }}
-              style={[estilos.toque, { left: p.x - 3 + MARGEN, top: p.y - 14 + MARGEN }, elegida && estilos.elegido]}
+              style={[estilos.toque, { left: p.x - (ANCHO_TOQUE - LADO) / 2 + MARGEN, top: p.y - 14 + MARGEN }, elegida && estilos.elegido]}
             />
           );
         })}
@@ -175,6 +177,6 @@ export const Mapa = memo(function Mapa({ marcas, estados, elegido, alElegir }: P
 
 const estilos = StyleSheet.create({
   mapa: { width: ANCHO_LIENZO, height: ALTO_LIENZO },
-  toque: { position: 'absolute', width: LADO + 6, height: LADO + 28 },
+  toque: { position: 'absolute', width: ANCHO_TOQUE, height: LADO + 28 },
   elegido: { borderWidth: 2, borderColor: COLORES.grafito, borderRadius: 6 },
 });

@@ -21,12 +21,13 @@ export const FILAS: readonly (readonly number[])[] = [
 ];
 
 export const LADO = 34;
-export const ANCHO_MAPA = 654;
+export const ANCHO_MAPA = 718;
 export const ALTO_MAPA = 292;
 export const LINEA_MEDIA_Y = 140;
 
 const TOPES_FILAS = [16, 84, 158, 226];
-const PASO = 40;
+// One tooth's step along a row: room for a 44-pixel touch target per tooth, none overlapping the next.
+const PASO = 44;
 const SEPARACION_MEDIA = 14;
 
 function cuadrante(n: number): number {

@@ -155,5 +155,5 @@ const estilos = StyleSheet.create({
   linea: { fontSize: LETRA.cuerpo, color: COLORES.grafito },
   chico: { fontSize: LETRA.chica, color: COLORES.grafitoSuave },
   parrafo: { fontSize: LETRA.etiqueta, lineHeight: 22, color: COLORES.grafito },
-  version: { fontSize: LETRA.chica, color: COLORES.grafitoTenue, textAlign: 'center', marginTop: ESPACIO.l },
+  version: { fontSize: LETRA.chica, color: COLORES.grafitoSuave, textAlign: 'center', marginTop: ESPACIO.l },
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { StyleSheet } from 'react-native';
 
 import { DEFINICIONES } from '../../../demo/definiciones';
 import type { Respuesta } from '../../../demo/rutas';
@@ -117,7 +118,26 @@ describe('the owner’s chart', () => {
     scrollTo.mockClear();
     fireEvent(tira!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 300 } } });
     fireEvent(tira!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 800, height: 300 } } });
-    expect(scrollTo.mock.calls).toEqual([[{ x: 151, animated: false }], [{ x: 0, animated: false }]]);
+    expect(scrollTo.mock.calls).toEqual([[{ x: 183, animated: false }], [{ x: 0, animated: false }]]);
+  });
+
+  test('every tooth is a target of 44 × 44 at least, over its own square, and no two of a row overlap', async () => {
+    await abrirOdontograma();
+    const chicos: number[] = [];
+    const fuera: number[] = [];
+    const filas = new Map<number, { n: number; desde: number; hasta: number }[]>();
+    for (const { n, x, y } of posiciones()) {
+      const { left, top, width, height } = StyleSheet.flatten(objetivo(n).props.style) as Record<string, number>;
+      if (width < 44 || height < 44) chicos.push(n);
+      // The square drawn at (x, y), 4 in from the canvas's edge, lies inside its target.
+      if (left > x + 4 || x + 4 + LADO > left + width || top > y + 4 || y + 4 + LADO > top + height) fuera.push(n);
+      filas.set(top, [...(filas.get(top) ?? []), { n, desde: left, hasta: left + width }]);
+    }
+    const encimados = [...filas.values()].flatMap((fila) => {
+      const orden = [...fila].sort((a, b) => a.desde - b.desde);
+      return orden.slice(1).filter((t, i) => t.desde < orden[i].hasta).map((t) => t.n);
+    });
+    expect({ chicos, fuera, encimados }).toEqual({ chicos: [], fuera: [], encimados: [] });
   });
 });
 

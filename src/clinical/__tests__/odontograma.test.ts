@@ -115,19 +115,19 @@ describe('posiciones', () => {
   });
 
   test.each([0, 3])('permanent row %d', (f) => {
-    expect(fila(f).map((p) => p.x)).toEqual([0, 40, 80, 120, 160, 200, 240, 280, 334, 374, 414, 454, 494, 534, 574, 614]);
+    expect(fila(f).map((p) => p.x)).toEqual([0, 44, 88, 132, 176, 220, 264, 308, 366, 410, 454, 498, 542, 586, 630, 674]);
   });
 
   test.each([1, 2])('primary row %d', (f) => {
-    expect(fila(f).map((p) => p.x)).toEqual([120, 160, 200, 240, 280, 334, 374, 414, 454, 494]);
+    expect(fila(f).map((p) => p.x)).toEqual([132, 176, 220, 264, 308, 366, 410, 454, 498, 542]);
   });
 
-  test('gaps between squares are 6, and 20 at the midline', () => {
+  test('gaps between squares are 10, and 24 at the midline', () => {
     for (let f = 0; f < 4; f++) {
       const xs = fila(f).map((p) => p.x);
       const huecos = xs.slice(1).map((x, i) => x - xs[i] - LADO);
       const medio = xs.length / 2 - 1;
-      expect(huecos).toEqual(huecos.map((_, i) => (i === medio ? 20 : 6)));
+      expect(huecos).toEqual(huecos.map((_, i) => (i === medio ? 24 : 10)));
     }
   });
 

@@ -1,12 +1,13 @@
 import { Stack } from 'expo-router';
 import { act, fireEvent, getDefaultNormalizer, renderRouter, screen, testRouter, waitFor } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { manejar } from '../../../demo/manejador';
 import { falsos } from '../../../test/falsos';
 import { enlaces } from '../../../test/falsos-enlaces';
 import { useVerSesion, visto } from '../../../test/ver-sesion';
 import { abrirPractica, llamadasAlPanel, type Practica } from '../../../test/practica';
+import { contraste, minimoPara } from '../../kit/contraste';
 import { gruposDelMenu, Mas, veBorrarCuenta, type UsuarioMenu } from '../mas';
 import { DESACTIVADA, ProveedorSesion } from '../sesion';
 
@@ -179,6 +180,18 @@ describe('the tab', () => {
     await abrirMas(3);
     // Spaces kept as they are: the empty version leaves its two spaces.
     expect(screen.getByText(linea, { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) })).toBeOnTheScreen();
+  });
+
+  test('the last line reads against the ground under it', async () => {
+    falsos.equipo.version = '2.3.1';
+    await abrirMas(3);
+    const linea = screen.getByText('Ormela 2.3.1 · Una app de Tarvik');
+    const estilo = (e: { props: { style?: unknown } }) =>
+      (StyleSheet.flatten(e.props.style) ?? {}) as { color?: string; backgroundColor?: string; fontSize?: number; fontWeight?: string };
+    let suelo = linea.parent;
+    while (suelo && estilo(suelo).backgroundColor === undefined) suelo = suelo.parent;
+    const { color, fontSize, fontWeight } = estilo(linea);
+    expect(contraste(color!, estilo(suelo!).backgroundColor!)).toBeGreaterThanOrEqual(minimoPara(fontSize!, fontWeight === '700'));
   });
 });
 
