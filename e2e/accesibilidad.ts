@@ -3,6 +3,7 @@
 // route of their own). A check only counts if the page did not change while it ran, so a screen caught
 // mid-transition is checked again at its next quiet moment. A serious or critical violation fails the
 // test that reached the screen; everything found, whatever its weight, goes to e2e/salida/ for reading.
+// Beside axe, every touchable shown is measured: under 44 x 44 CSS px is a finding of its own.
 import { appendFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach } from 'node:test';
@@ -20,6 +21,10 @@ const ARCHIVO = path.join(
 const REGLAS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 const GRAVES = new Set(['serious', 'critical']);
 const QUIETO_MS = 400;
+/** The least width and height of a touchable, by its own box (the browser ignores `hitSlop`). */
+const OBJETIVO_PX = 44;
+const REGLA_OBJETIVO = 'objetivo-44';
+const PESO_OBJETIVO = 'serious';
 /** The demo server the journeys start. */
 const DE_LA_APP = new Set(['127.0.0.1', 'localhost']);
 
@@ -45,6 +50,33 @@ declare global {
 /** What names the screen shown: its route and its visible headings. */
 const PANTALLA = `location.pathname + location.search + ' «' + [...document.querySelectorAll('[role="heading"], h1, h2')]
   .filter((e) => e.offsetParent !== null).map((e) => e.textContent).join(' | ') + '»'`;
+
+/**
+ * Every visible touchable whose box is under the least size, worded as where it is. Left out, as stated
+ * exceptions: the grid's appointment boxes (their height is their time; they are 24 px at least, which axe's
+ * own target-size rule checks) and links inside a line of text. Whatever is hidden from readers and lets
+ * touches through (the drawn switch inside a switch row) is no target. Plain text, like `VIGIA` below.
+ */
+const OBJETIVOS_CHICOS = `(() => {
+  const TOCABLES = ['button', 'tab', 'switch', 'radio', 'checkbox', 'link', 'menuitem']
+    .map((r) => '[role="' + r + '"]')
+    .concat(['button', 'a[href]', 'input:not([type="hidden"])', 'textarea', 'select'])
+    .join(', ');
+  const chicos = [];
+  for (const e of document.querySelectorAll(TOCABLES)) {
+    const caja = e.getBoundingClientRect();
+    const estilo = getComputedStyle(e);
+    if (caja.width === 0 || caja.height === 0 || estilo.visibility === 'hidden') continue;
+    if (e.closest('[aria-hidden="true"]') || estilo.pointerEvents === 'none') continue;
+    if (e.querySelector('[data-testid^="caja-"]')) continue;
+    if (estilo.display === 'inline' && e.parentElement && e.parentElement.textContent.trim() !== e.textContent.trim()) continue;
+    if (caja.width >= ${OBJETIVO_PX} && caja.height >= ${OBJETIVO_PX}) continue;
+    const rol = e.getAttribute('role') || e.tagName.toLowerCase();
+    const nombre = (e.getAttribute('aria-label') || e.textContent || e.getAttribute('placeholder') || '').trim().slice(0, 60);
+    chicos.push(rol + ' «' + nombre + '» ' + Math.round(caja.width) + ' × ' + Math.round(caja.height));
+  }
+  return chicos;
+})()`;
 
 /**
  * The page side: counts changes, and asks for a check once the page has been quiet on a new screen (a
@@ -82,22 +114,32 @@ async function revisarAhora(pagina: Page, pantalla: string): Promise<boolean> {
     const cambios = () => pagina.evaluate(() => window.__ormelaCambios?.() ?? 0);
     const antes = await cambios();
     const resultado = await new AxeBuilder({ page: pagina }).withTags(REGLAS).analyze();
+    const chicos = await pagina.evaluate<string[]>(OBJETIVOS_CHICOS);
     if ((await cambios()) !== antes) {
       if (process.env.AXE_DEBUG) console.error('descartada', pantalla);
       return false;
     }
     if (process.env.AXE_DEBUG) console.error('revisada', pantalla, resultado.violations.length);
-    for (const v of resultado.violations) {
-      const hallazgo: Hallazgo = {
+    const hallazgos: Hallazgo[] = resultado.violations.map((v) => ({
+      pantalla,
+      regla: v.id,
+      peso: v.impact ?? 'minor',
+      ayuda: v.help,
+      donde: v.nodes
+        .slice(0, 4)
+        .map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)} — ${(n.failureSummary ?? '').replace(/\s+/g, ' ')}`),
+    }));
+    if (chicos.length > 0) {
+      hallazgos.push({
         pantalla,
-        regla: v.id,
-        peso: v.impact ?? 'minor',
-        ayuda: v.help,
-        donde: v.nodes
-          .slice(0, 4)
-          .map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)} — ${(n.failureSummary ?? '').replace(/\s+/g, ' ')}`),
-      };
-      const clave = `${pantalla}|${v.id}|${hallazgo.donde.join('|')}`;
+        regla: REGLA_OBJETIVO,
+        peso: PESO_OBJETIVO,
+        ayuda: `Touch targets must be at least ${OBJETIVO_PX} × ${OBJETIVO_PX} CSS px`,
+        donde: chicos,
+      });
+    }
+    for (const hallazgo of hallazgos) {
+      const clave = `${pantalla}|${hallazgo.regla}|${hallazgo.donde.join('|')}`;
       if (vistos.has(clave)) continue;
       vistos.add(clave);
       appendFileSync(ARCHIVO, `${JSON.stringify(hallazgo)}\n`);

@@ -390,7 +390,7 @@ async function enElMapa(pagina: Page) {
   // The test runner names the helpers below through a function of its own, absent from the page.
   await pagina.evaluate('globalThis.__name ??= (f) => f');
   return pagina.evaluate(() => {
-    const mapa = document.querySelector('svg[viewBox="-4 -4 662 300"]') as SVGSVGElement | null;
+    const mapa = document.querySelector('svg[viewBox="-4 -4 726 300"]') as SVGSVGElement | null;
     if (!mapa) throw new Error('no map');
     const raiz = mapa.getScreenCTM()!.inverse();
     const corto = (n: number) => String(Math.round(n * 100) / 100);
