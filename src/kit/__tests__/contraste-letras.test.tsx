@@ -18,8 +18,9 @@ type Par = { letra: string; fondo: string; tamano: number; negrita: boolean };
 type OpcionesBarra = { tabBarInactiveTintColor?: string; tabBarStyle?: Estilo; tabBarLabelStyle?: Estilo };
 let mockOpciones: OpcionesBarra = {};
 jest.mock('expo-router', () => {
-  function Tabs({ screenOptions }: { screenOptions: OpcionesBarra }) {
-    mockOpciones = screenOptions;
+  // Options may come as a function of the screen shown; any screen will do, the bar's colours are the same.
+  function Tabs({ screenOptions }: { screenOptions: OpcionesBarra | ((de: object) => OpcionesBarra) }) {
+    mockOpciones = typeof screenOptions === 'function' ? screenOptions({ navigation: { isFocused: () => true }, route: {} }) : screenOptions;
     return null;
   }
   Tabs.Screen = function Pestana() {
