@@ -37,8 +37,11 @@ export async function celularDelDia(navegador: Browser): Promise<BrowserContext>
   return contexto;
 }
 
-/** Phones on one browser; `cerrar` closes them all. */
-export function celulares(navegador: () => Browser) {
+/** Something done to every phone's context before its first page opens. */
+export type Preparar = (contexto: BrowserContext) => Promise<void>;
+
+/** Phones on one browser, each made ready by `preparar` when given; `cerrar` closes them all. */
+export function celulares(navegador: () => Browser, preparar?: Preparar) {
   const contextos: BrowserContext[] = [];
   return {
     /**
@@ -48,6 +51,7 @@ export function celulares(navegador: () => Browser) {
     async celular(s: ServidorDePrueba, usuarioId = RECEPCION): Promise<Page> {
       const contexto = await celularDelDia(navegador());
       contextos.push(contexto);
+      await preparar?.(contexto);
       const pagina = await contexto.newPage();
       pagina.on('dialog', (d) => void d.accept());
       await pagina.goto(s.url);
@@ -123,10 +127,10 @@ export async function otroCliente(s: ServidorDePrueba, usuarioId = ADMINISTRADOR
  * One browser and one server of the day for a journey file, opened before its tests and closed after
  * them; screenshots named "{prefijo}-{nombre}".
  */
-export function viajes(prefijo: string) {
+export function viajes(prefijo: string, preparar?: Preparar) {
   let navegador: Browser;
   let s: ServidorDePrueba;
-  const telefonos = celulares(() => navegador);
+  const telefonos = celulares(() => navegador, preparar);
   before(async () => {
     navegador = await abrirNavegador();
     s = await servidorDelDia();

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Boton, ESPACIO, Fila, Opciones, useUnaPorVez, VerNota, type Nota } from '@/kit';
+import { Boton, ESPACIO, Opciones, useUnaPorVez, VerNota, type Nota } from '@/kit';
 import { compartirHtmlComoPdf } from '@/shell/de-paso';
 import { useSesion } from '@/shell/sesion';
 
@@ -21,15 +21,13 @@ type PropsBarra = {
 export function BarraDeHoy({ alAtras, alHoy, alAdelante, alFecha, alTurno }: PropsBarra) {
   return (
     <View style={estilos.barra}>
-      <View style={estilos.mover}>
-        <Fila>
-          <Boton texto="◀" tipo="secundario" chico alTocar={alAtras} />
-          <Boton texto="Hoy" tipo="secundario" chico alTocar={alHoy} />
-          <Boton texto="▶" tipo="secundario" chico alTocar={alAdelante} />
-          <Boton texto="Fecha…" tipo="secundario" chico alTocar={alFecha} />
-        </Fila>
+      <Boton texto="◀" tipo="secundario" chico alTocar={alAtras} />
+      <Boton texto="Hoy" tipo="secundario" chico alTocar={alHoy} />
+      <Boton texto="▶" tipo="secundario" chico alTocar={alAdelante} />
+      <Boton texto="Fecha…" tipo="secundario" chico alTocar={alFecha} />
+      <View style={estilos.turno}>
+        <Boton texto="+ Turno" chico alTocar={alTurno} />
       </View>
-      <Boton texto="+ Turno" chico alTocar={alTurno} />
     </View>
   );
 }
@@ -100,7 +98,7 @@ const estilos = StyleSheet.create({
   // Off the top row, which already holds five buttons; at its own width, under the summary.
   imprimir: { gap: ESPACIO.xs },
   botonImprimir: { alignSelf: 'flex-start' },
-  barra: { flexDirection: 'row', alignItems: 'flex-start', gap: ESPACIO.s },
-  // The moving buttons wrap in what "+ Turno" leaves them.
-  mover: { flex: 1 },
+  // One row that wraps where the text is large: "+ Turno" keeps to the far right, on the last line.
+  barra: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: ESPACIO.s },
+  turno: { marginLeft: 'auto' },
 });

@@ -60,6 +60,8 @@ const estilos = StyleSheet.create({
   boton: {
     minHeight: 48,
     minWidth: 48,
+    // Never wider than its row: at large text a long label wraps rather than leave the screen.
+    maxWidth: '100%',
     paddingHorizontal: ESPACIO.xl,
     paddingVertical: ESPACIO.m,
     borderRadius: RADIO.chico + 2,
