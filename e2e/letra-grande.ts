@@ -1,7 +1,7 @@
 // Android's largest text size (a font scale of 2) in the browser, which can't set it: a phone whose page
-// has a root font size of 32 px, as a browser set to double text has (the app's browser form reads it as
-// its scale), and whose every font size and line height in px, as react-native-web writes them, is
-// doubled, as Android does to every text (the icons excepted, which the phone keeps at their size). react-native-web writes its rules with
+// has a root font size of 32 px, as a browser set to double text has, and whose every font size and line
+// height in px, as react-native-web writes them, is doubled, as Android does to every text (the icons
+// excepted, which the phone keeps at their size); the app's browser form measures that doubling as its scale. react-native-web writes its rules with
 // CSSStyleSheet.insertRule and inline styles through the properties of each element's style: both are
 // patched before the app loads. Plain text, not a function of this file: the compiler's helpers would not exist
 // in the page.

@@ -19,7 +19,8 @@ beforeEach(() => {
   p = abrirPractica();
 });
 afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
+  // The pure cases never start the screen's fake clock.
+  if (jest.isMockFunction(setTimeout) || 'clock' in setTimeout) act(() => jest.runOnlyPendingTimers());
 });
 
 async function abrir(usuarioId = LUCIA) {

@@ -1,8 +1,8 @@
 /**
  * @jest-environment jsdom
  */
-// The browser's text size stands for the phone's font scale: the root element's font size over 16,
-// read again when the window is resized.
+// The browser's text size stands for the phone's font scale: how much larger than written the page
+// draws a text sized in px, read again when the window is resized.
 import { act } from 'react';
 
 import { escalaDeLaPagina, letraConTope, useEscalaLetra } from '../letra.web';
@@ -15,21 +15,36 @@ beforeAll(() => {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 });
 afterEach(() => {
+  jest.restoreAllMocks();
   document.documentElement.style.fontSize = '';
 });
 
+/** A page that draws every px size `factor` times as large as written. */
+function pagina(factor: number) {
+  const real = window.getComputedStyle;
+  jest.spyOn(window, 'getComputedStyle').mockImplementation((e, pseudo) => {
+    const estilo = real(e, pseudo);
+    const escrito = Number.parseFloat((e as HTMLElement).style.fontSize);
+    return Number.isFinite(escrito) ? ({ ...estilo, fontSize: `${escrito * factor}px` } as CSSStyleDeclaration) : estilo;
+  });
+}
+
 test.each([
-  ['', 1],
-  ['16px', 1],
-  ['20px', 1.25],
-  ['32px', 2],
-])('a root font size of "%s" reads as a scale of %p', (tamano, escala) => {
-  document.documentElement.style.fontSize = tamano;
+  [1, 1],
+  [1.25, 1.25],
+  [2, 2],
+])('a page that draws px text %p times as large reads as a scale of %p', (factor, escala) => {
+  pagina(factor);
   expect(escalaDeLaPagina()).toBe(escala);
 });
 
+test("a larger root font alone doesn't count: the app's texts are sized in px and don't grow with it", () => {
+  document.documentElement.style.fontSize = '32px';
+  expect(escalaDeLaPagina()).toBe(1);
+});
+
 test('the hook reads the page at start and again on each resize', () => {
-  document.documentElement.style.fontSize = '24px';
+  pagina(1.5);
   const vistas: number[] = [];
   function Escala() {
     vistas.push(useEscalaLetra());
@@ -40,7 +55,8 @@ test('the hook reads the page at start and again on each resize', () => {
   act(() => raiz.render(<Escala />));
   expect(vistas.at(-1)).toBe(1.5);
 
-  document.documentElement.style.fontSize = '32px';
+  jest.restoreAllMocks();
+  pagina(2);
   act(() => {
     window.dispatchEvent(new Event('resize'));
   });
