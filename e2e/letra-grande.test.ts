@@ -53,6 +53,8 @@ describe('at the largest text size', () => {
     await pagina.getByRole('radio', { name: 'Todos', exact: true }).click();
     const caja = pagina.locator('[role="button"][aria-label$=", Confirmado"]').first();
     await caja.waitFor();
+    // The tap on "Todos" brought the choices into view: back down to the grid.
+    await caja.scrollIntoViewIfNeeded();
     await verYFotografiar(pagina, '1-hoy-dia');
     // "Hoy" opens scrolled to the current hour: the heads of the columns are above it.
     await pagina.getByTestId('hoy-desplazable').evaluate((e) => e.scrollTo(0, 0));
