@@ -32,11 +32,14 @@ async function verYFotografiar(pagina: Page, nombre: string) {
 describe('at the largest text size', () => {
   test('the emulation doubles the text and the app reads it as its scale', async () => {
     const pagina = await celular();
+    // A choice's label is 15 points: 30 px in the page, and its pill as tall as that at least.
+    const opcion = pagina.getByRole('radio', { name: 'Semana', exact: true });
+    assert.equal(await opcion.getByText('Semana').evaluate((e) => getComputedStyle(e).fontSize), `${15 * ESCALA}px`);
+    assert.ok(((await opcion.boundingBox())?.height ?? 0) >= 15 * ESCALA);
+    // The header and the tab bar read the page's scale: the 26-point title stops at 1.5 times (39 px), the
+    // tab labels too (18 px), and the bar is 72 px high.
     const titulo = pagina.getByRole('heading', { name: 'Hoy', level: 1 });
-    // The screen title is 26 points: 52 px in the page, and as tall as that at least.
-    assert.equal(await titulo.evaluate((e) => getComputedStyle(e).fontSize), `${26 * ESCALA}px`);
-    assert.ok(((await titulo.boundingBox())?.height ?? 0) >= 26 * ESCALA);
-    // The tab bar reads the page's scale: its labels stop at 1.5 times (18 px), and it is 72 px high.
+    assert.equal(await titulo.evaluate((e) => getComputedStyle(e).fontSize), '39px');
     const etiqueta = pagina.getByRole('tab', { name: 'Pacientes' }).getByText('Pacientes', { exact: true });
     assert.equal(await etiqueta.evaluate((e) => getComputedStyle(e).fontSize), '18px');
     const barra = await pagina.getByRole('navigation', { name: 'Pestañas' }).boundingBox();

@@ -7,12 +7,17 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORES } from './colores';
 import { TITULO } from './encabezado';
+import { useLetraConTope } from './letra-grande';
 import { ESPACIO, HOLGURA_TOQUE, LETRA, RADIO, TOQUE_MINIMO, TOPE_CABECERA } from './medidas';
+
+const ALTO_TITULO = 32;
+const LETRA_MARCA = 12;
 
 type PropsPantalla = { titulo: string; volver?: boolean; children?: ReactNode };
 
 export function Pantalla({ titulo, volver = false, children }: PropsPantalla) {
   const insets = useSafeAreaInsets();
+  const tope = useLetraConTope(TOPE_CABECERA);
   return (
     <View style={estilos.pantalla}>
       {/* The browser's readers jump by landmarks: the header, then the screen's own content. */}
@@ -20,7 +25,7 @@ export function Pantalla({ titulo, volver = false, children }: PropsPantalla) {
         {volver ? <Volver /> : null}
         <Marca />
         {/* The header stays put above the content: at the largest text sizes it keeps to a third of the screen. */}
-        <Text style={estilos.titulo} maxFontSizeMultiplier={TOPE_CABECERA} {...TITULO}>
+        <Text style={[estilos.titulo, { fontSize: tope(LETRA.titulo), lineHeight: tope(ALTO_TITULO) }]} {...TITULO}>
           {titulo}
         </Text>
       </View>
@@ -36,8 +41,9 @@ export function Pantalla({ titulo, volver = false, children }: PropsPantalla) {
  * (`claro`) it takes the darker gold, the light one being too faint there for its size.
  */
 export function Marca({ claro = false }: { claro?: boolean }) {
+  const tope = useLetraConTope(TOPE_CABECERA);
   return (
-    <Text style={[estilos.marca, claro && estilos.marcaClara]} maxFontSizeMultiplier={TOPE_CABECERA}>
+    <Text style={[estilos.marca, claro && estilos.marcaClara, { fontSize: tope(LETRA_MARCA) }]}>
       Ormela · Tarvik
     </Text>
   );
@@ -46,6 +52,7 @@ export function Marca({ claro = false }: { claro?: boolean }) {
 /** Back to the previous screen; a screen opened directly (from a notice or a link) has none, so it goes to "Hoy". */
 export function Volver() {
   const router = useRouter();
+  const tope = useLetraConTope(TOPE_CABECERA);
   const alTocar = () => {
     if (router.canGoBack()) router.back();
     else router.replace('/');
@@ -58,7 +65,7 @@ export function Volver() {
       accessibilityLabel="Volver"
       style={({ pressed }) => [estilos.volver, pressed && estilos.volverApretado]}
     >
-      <Text style={estilos.volverTexto} maxFontSizeMultiplier={TOPE_CABECERA}>
+      <Text style={[estilos.volverTexto, { fontSize: tope(LETRA.etiqueta) }]}>
         ◀ Volver
       </Text>
     </Pressable>
@@ -74,7 +81,7 @@ const estilos = StyleSheet.create({
   },
   marca: {
     color: COLORES.dorado,
-    fontSize: 12,
+    fontSize: LETRA_MARCA,
     fontWeight: '600',
     letterSpacing: 1.5,
     textTransform: 'uppercase',
@@ -84,7 +91,7 @@ const estilos = StyleSheet.create({
     color: COLORES.marfil,
     fontSize: LETRA.titulo,
     fontWeight: '700',
-    lineHeight: 32,
+    lineHeight: ALTO_TITULO,
     marginTop: ESPACIO.xs,
   },
   contenido: { flex: 1, backgroundColor: COLORES.marfil },

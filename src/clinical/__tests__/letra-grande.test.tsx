@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { agendaDe, type ImagenGuardada } from '../../../demo/estado';
-import { ponerEscalaLetra } from '../../../test/letra';
+import { letraDelCelular } from '../../../test/falsos-letra';
 import { abrirPractica, type Practica } from '../../../test/practica';
 import { abrirHistoria, boton, MIA, pasar } from './abrir-historia';
 
@@ -31,7 +31,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
-  ponerEscalaLetra(1);
 });
 
 const guardada = () => agendaDe(p.estado, 'los-aromos').historias.find((h) => h.id === +MIA)!;
@@ -51,7 +50,7 @@ describe.each([
   [1.3, 'row'],
   [2, 'column'],
 ])('at font scale %p', (escala, esperada) => {
-  beforeEach(() => ponerEscalaLetra(escala));
+  beforeEach(() => letraDelCelular(escala));
 
   test(`a chart mark and its "Anular" are laid out as a ${esperada}`, async () => {
     await abrirHistoria(p, MIA);

@@ -4,7 +4,7 @@ import { fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ponerEscalaLetra } from '../../../test/letra';
+import { letraDelCelular } from '../../../test/falsos-letra';
 import { Hoja } from '../hoja';
 import { Pantalla } from '../pantalla';
 
@@ -28,20 +28,22 @@ test('the header clears the status area by 12 points more than the inset and sho
 });
 
 test('at the largest text size the header stays within reach: its texts grow to 1.5 times at most, the content fully', () => {
-  ponerEscalaLetra(2);
-  try {
-    const equipo = () => (
-      <Hoja titulo="Equipo">
-        <Text>Contenido</Text>
-      </Hoja>
-    );
-    renderRouter({ _layout: () => <Stack />, index: () => <Text>Hoy</Text>, equipo }, { initialUrl: '/equipo' });
-    const cabecera = [screen.getByRole('header', { name: 'Equipo' }), screen.getByText('Ormela · Tarvik'), screen.getByText('◀ Volver')];
-    for (const texto of cabecera) expect(texto.props.maxFontSizeMultiplier).toBeLessThanOrEqual(1.5);
-    expect(screen.getByText('Contenido').props.maxFontSizeMultiplier).toBeUndefined();
-  } finally {
-    ponerEscalaLetra(1);
-  }
+  letraDelCelular(2);
+  const equipo = () => (
+    <Hoja titulo="Equipo">
+      <Text style={{ fontSize: 16 }}>Contenido</Text>
+    </Hoja>
+  );
+  renderRouter({ _layout: () => <Stack />, index: () => <Text>Hoy</Text>, equipo }, { initialUrl: '/equipo' });
+  // The phone draws what is written times its scale.
+  const dibujada = (texto: ReturnType<typeof screen.getByText>) => (StyleSheet.flatten(texto.props.style).fontSize ?? 0) * 2;
+  const cabecera: [ReturnType<typeof screen.getByText>, number][] = [
+    [screen.getByRole('header', { name: 'Equipo' }), 26],
+    [screen.getByText('Ormela · Tarvik'), 12],
+    [screen.getByText('◀ Volver'), 15],
+  ];
+  for (const [texto, base] of cabecera) expect(dibujada(texto)).toBe(base * 1.5);
+  expect(dibujada(screen.getByText('Contenido'))).toBe(32);
 });
 
 describe('Volver', () => {
