@@ -34,6 +34,12 @@ const RENGLON = 16;
 const MARCO = 4;
 const BORDE_OCUPADO = 2;
 
+/**
+ * What a one-line box shows of its state in place of the treatment: a pending one its hourglass, and a
+ * patient come, seen or not come their mark, which otherwise only the box's colours would tell.
+ */
+const MARCA_CORTA: Partial<Record<string, string>> = { pendiente: '⏳', llego: '✔', atendido: '✔✔', no_vino: '✘' };
+
 function colorDeBorde(turno: Turno): string {
   if (turno.urgencia) return COLORES.urgenciaAmbar;
   if (turno.estado === 'pendiente') return COLORES.doradoOscuro;
@@ -106,7 +112,7 @@ function Caja({ turno, arriba, alto, ancho, escala = 1, alTocar }: Props) {
       >
         {corto ? (
           <Text style={[estilos.primero, unRenglon(escala, lugar.height - MARCO)]} numberOfLines={1}>
-            {`${urgencia}${inicio} · ${turno.paciente}${pendiente ? ' · ⏳' : ` · ${turno.tratamiento}`}`}
+            {`${urgencia}${inicio} · ${turno.paciente} · ${MARCA_CORTA[turno.estado] ?? turno.tratamiento}`}
           </Text>
         ) : (
           <>

@@ -147,6 +147,9 @@ describe('appointment boxes', () => {
   test.each<[string, Partial<Turno>, number, string[]]>([
     ['25 minutes: one line', {}, 25, ['09:00 · Paciente 1 · Limpieza']],
     ['25 minutes pending: the hourglass instead of the treatment', { estado: 'pendiente' }, 25, ['09:00 · Paciente 1 · ⏳']],
+    ['25 minutes, arrived: its mark instead of the treatment', { estado: 'llego' }, 25, ['09:00 · Paciente 1 · ✔']],
+    ['25 minutes, seen', { estado: 'atendido' }, 25, ['09:00 · Paciente 1 · ✔✔']],
+    ['25 minutes, not come', { estado: 'no_vino' }, 25, ['09:00 · Paciente 1 · ✘']],
     ['an urgency', { urgencia: true }, 20, ['⚡ 09:00 · Paciente 1 · Limpieza']],
     ['30 minutes: two lines', {}, 30, ['09:00 · Paciente 1', 'Limpieza']],
     ['confirmed, answered "va"', { asistencia: 'va' }, 30, ['09:00 · Paciente 1', 'Limpieza · ✔ Confirmó']],
