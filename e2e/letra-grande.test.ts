@@ -7,6 +7,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { agendaDe } from '../demo/estado';
+import { gruposDelMenu } from '../src/shell/menu';
 import { ADMINISTRADORA, alasPestanas, viajes } from './consultorio';
 import { ESCALA, letraGrande, textosCortados } from './letra-grande';
 
@@ -106,5 +107,23 @@ describe('at the largest text size', () => {
     await pagina.getByRole('tab', { name: 'Más' }).click();
     await pagina.getByRole('heading', { name: 'Más', level: 1 }).waitFor();
     await verYFotografiar(pagina, '8-mas');
+  });
+
+  test('every screen of "Más" keeps its texts whole, for the administrator who sees them all', async () => {
+    const pagina = await celular(ADMINISTRADORA);
+    const entradas = [
+      ...gruposDelMenu({ rol: 'profesional', admin: true }).flatMap((g) => g.entradas),
+      { ruta: '/ayuda', titulo: '💬 Ayuda' },
+    ];
+    for (const { ruta, titulo } of entradas) {
+      await alasPestanas(pagina);
+      await pagina.getByRole('tab', { name: 'Más' }).click();
+      await pagina.getByRole('button', { name: titulo, exact: true }).click();
+      await pagina.waitForURL((u) => u.pathname === ruta);
+      await pagina.getByRole('button', { name: 'Volver', exact: true }).waitFor();
+      // Its answers land, and the screen settles.
+      await pagina.waitForLoadState('networkidle');
+      await verYFotografiar(pagina, `9${ruta.replaceAll('/', '-')}`);
+    }
   });
 });

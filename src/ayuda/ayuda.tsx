@@ -26,7 +26,7 @@ import {
 } from '@/kit';
 import { versionInstalada } from '@/platform/equipo';
 import { api } from '@/shell/api';
-import { BAJA_LA_PIDE } from '@/shell/mas';
+import { BAJA_LA_PIDE } from '@/shell/menu';
 import { useSesion } from '@/shell/sesion';
 import { escribirSinDoblar } from '@/shell/sin-doblar';
 

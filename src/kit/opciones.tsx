@@ -60,6 +60,9 @@ const estilos = StyleSheet.create({
     borderRadius: RADIO.pildora,
     borderWidth: 1,
     justifyContent: 'center',
+    // A long label at a large text size wraps inside its pill instead of running off the screen.
+    maxWidth: '100%',
+    paddingVertical: ESPACIO.xs,
   },
   libre: { backgroundColor: COLORES.blanco, borderColor: COLORES.marfilBorde },
   elegida: { backgroundColor: COLORES.grafito, borderColor: COLORES.grafito },

@@ -13,7 +13,7 @@ import { abrirPractica, type Practica } from '../../../test/practica';
 import { AHORA } from '../../agenda/__tests__/abrir';
 import { boton, cuerpos, hay, pasar } from '../../clinical/__tests__/abrir';
 import { leerBorrador } from '../../kit/borrador';
-import { BAJA_LA_PIDE } from '../../shell/mas';
+import { BAJA_LA_PIDE } from '../../shell/menu';
 import { Ayuda } from '../ayuda';
 import { NO_CONTESTA } from '../ayuda-texto';
 

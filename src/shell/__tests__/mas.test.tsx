@@ -8,7 +8,8 @@ import { enlaces } from '../../../test/falsos-enlaces';
 import { useVerSesion, visto } from '../../../test/ver-sesion';
 import { abrirPractica, llamadasAlPanel, type Practica } from '../../../test/practica';
 import { contraste, minimoPara } from '../../kit/contraste';
-import { gruposDelMenu, Mas, veBorrarCuenta, type UsuarioMenu } from '../mas';
+import { Mas } from '../mas';
+import { gruposDelMenu, veBorrarCuenta, type UsuarioMenu } from '../menu';
 import { DESACTIVADA, ProveedorSesion } from '../sesion';
 
 let p: Practica;
