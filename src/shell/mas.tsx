@@ -7,7 +7,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Boton, COLORES, confirmar, ESPACIO, LETRA, Pantalla, Renglon, Tarjeta, SUBTITULO } from '@/kit';
 import { versionInstalada } from '@/platform/equipo';
 
-import { BAJA_LA_PIDE, gruposDelMenu, veBorrarCuenta } from './menu';
+import { gruposDelMenu, veBorrarCuenta } from './menu';
 import { useSesion } from './sesion';
 
 function lineaDeRol(rol: string, admin: boolean): string {
