@@ -126,4 +126,54 @@ describe('at the largest text size', () => {
       await verYFotografiar(pagina, `9${ruta.replaceAll('/', '-')}`);
     }
   });
+
+  test('the forms, every tab of a record and the sign-in keep their texts whole', async () => {
+    const suya = agendaDe(servidor().estado, 'los-aromos').pacientes.get(2);
+    assert.ok(suya);
+    const pagina = await celular(ADMINISTRADORA);
+
+    await pagina.getByRole('button', { name: '+ Turno', exact: true }).click();
+    await pagina.getByRole('heading', { name: 'Turno nuevo', level: 1 }).waitFor();
+    await pagina.waitForLoadState('networkidle');
+    await verYFotografiar(pagina, '10-turno-nuevo');
+
+    await alasPestanas(pagina);
+    await pagina.getByRole('tab', { name: 'Pacientes' }).click();
+    await pagina.getByLabel('Buscar paciente').fill(suya.apellido);
+    await pagina.getByRole('button', { name: new RegExp(`^${suya.apellido}, ${suya.nombre}`) }).first().click();
+    await pagina.getByRole('button', { name: 'Editar datos' }).click();
+    await pagina.getByRole('heading', { name: 'Editar datos', level: 1 }).waitFor();
+    await verYFotografiar(pagina, '11-editar-datos');
+    await pagina.getByRole('button', { name: 'Volver', exact: true }).click();
+
+    await pagina.getByRole('button', { name: 'Abrir mi historia' }).click();
+    for (const pestana of [
+      'Evoluciones',
+      'Odontograma',
+      /^Imágenes/,
+      'Antecedentes',
+      'Plan de tratamiento',
+      'Presupuestos',
+      'Consentimientos',
+      'Compartir y accesos',
+    ]) {
+      const boton = pagina.getByRole('button', { name: pestana, exact: typeof pestana === 'string' });
+      await boton.click();
+      await pagina.waitForLoadState('networkidle');
+      // The tab's content, under the record's header and card.
+      await boton.evaluate((e) => e.scrollIntoView({ block: 'start' }));
+      await verYFotografiar(pagina, `12-historia-${(await boton.textContent())?.split(' ')[0].toLowerCase()}`);
+    }
+
+    // Deactivated here, the phone is back at the sign-in.
+    await alasPestanas(pagina);
+    await pagina.getByRole('tab', { name: 'Más' }).click();
+    await pagina.getByRole('button', { name: 'Mi celular', exact: true }).click();
+    await pagina.getByRole('button', { name: 'Desactivar la app en este celular' }).click();
+    await pagina.getByRole('button', { name: 'Tengo un código de 8 letras' }).waitFor();
+    await verYFotografiar(pagina, '13-entrar');
+    await pagina.getByRole('button', { name: 'Tengo un código de 8 letras' }).click();
+    await pagina.getByLabel('Código de activación').waitFor();
+    await verYFotografiar(pagina, '13-codigo');
+  });
 });

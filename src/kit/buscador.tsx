@@ -1,6 +1,7 @@
 import { StyleSheet, TextInput } from 'react-native';
 
 import { COLORES } from './colores';
+import { useLetraConTope } from './letra-grande';
 import { ESPACIO, LETRA, RADIO } from './medidas';
 
 type Props = {
@@ -11,8 +12,14 @@ type Props = {
   alCambiar: (texto: string) => void;
 };
 
+/** How far the search field's text grows with the phone's: "Apellido, nombre o DNI" still fits on a phone. */
+const TOPE_BUSCADOR = 1.5;
+
 /** A search field without a title: the same box as `Campo`, with its placeholder as the only hint. */
 export function Buscador({ etiqueta, ejemplo, valor, alCambiar }: Props) {
+  // Its placeholder is its only hint, on one line: it grows with the phone's text only as far as it
+  // still fits a phone's width.
+  const tope = useLetraConTope(TOPE_BUSCADOR);
   return (
     <TextInput
       accessibilityLabel={etiqueta}
@@ -21,7 +28,7 @@ export function Buscador({ etiqueta, ejemplo, valor, alCambiar }: Props) {
       value={valor}
       onChangeText={alCambiar}
       autoCorrect={false}
-      style={estilos.entrada}
+      style={[estilos.entrada, { fontSize: tope(LETRA.cuerpo) }]}
     />
   );
 }
