@@ -17,7 +17,8 @@ export function Visor({ historiaId, imagenes, alCerrar }: PropsVisor) {
   const [ladoALado, setLadoALado] = useState(true);
   const varias = imagenes.length > 1;
   return (
-    <View style={estilos.visor}>
+    // Over the whole record: a dialog of its own for the browser's readers.
+    <View style={estilos.visor} role="dialog" aria-label={varias ? 'Imágenes' : 'Imagen'}>
       <View style={estilos.arriba}>
         {varias ? (
           <Chico texto={ladoALado ? 'Una sobre otra' : 'Lado a lado'} alTocar={() => setLadoALado((l) => !l)} />
