@@ -115,11 +115,7 @@ async function revisarAhora(pagina: Page, pantalla: string): Promise<boolean> {
     const antes = await cambios();
     const resultado = await new AxeBuilder({ page: pagina }).withTags(REGLAS).analyze();
     const chicos = await pagina.evaluate<string[]>(OBJETIVOS_CHICOS);
-    if ((await cambios()) !== antes) {
-      if (process.env.AXE_DEBUG) console.error('descartada', pantalla);
-      return false;
-    }
-    if (process.env.AXE_DEBUG) console.error('revisada', pantalla, resultado.violations.length);
+    if ((await cambios()) !== antes) return false;
     const hallazgos: Hallazgo[] = resultado.violations.map((v) => ({
       pantalla,
       regla: v.id,
