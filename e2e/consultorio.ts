@@ -7,7 +7,7 @@ import { after, before } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { Agenda, Turno } from '../src/agenda/modelo';
-import { revisarPantalla } from './accesibilidad';
+import { revisarPantalla, vigilarAccesibilidad } from './accesibilidad';
 import { abrirNavegador, nuevoCelular } from './navegador';
 import { servidorDePrueba, type ServidorDePrueba } from './servidor';
 
@@ -30,9 +30,13 @@ export function servidorDelDia(entorno: Record<string, string> = {}): Promise<Se
   return servidorDePrueba({ ORMELA_FECHA: DIA, ORMELA_HORA: HORA, ...entorno });
 }
 
-/** A new phone whose clock starts at 10:00 of the test's day. */
+/**
+ * A new phone whose clock starts at 10:00 of the test's day, its screens going through the accessibility
+ * checker as they settle (the benchmarks' phones, made with `nuevoCelular` alone, don't pay for it).
+ */
 export async function celularDelDia(navegador: Browser): Promise<BrowserContext> {
   const contexto = await nuevoCelular(navegador);
+  await vigilarAccesibilidad(contexto);
   await contexto.clock.install({ time: AHORA });
   return contexto;
 }

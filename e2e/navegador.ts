@@ -7,8 +7,6 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
-import { vigilarAccesibilidad } from './accesibilidad';
-
 export const TELEFONO = { width: 412, height: 915 };
 
 export const SIN_CHROMIUM =
@@ -136,11 +134,10 @@ export async function abrirNavegador(): Promise<Browser> {
 
 /**
  * A fresh phone: its own storage, a touch screen of 412 × 915, Spanish, and a
- * time zone far from the practice's so that nothing leans on the browser's clock. Its screens go through
- * the accessibility checker as they settle.
+ * time zone far from the practice's so that nothing leans on the browser's clock.
  */
-export async function nuevoCelular(navegador: Browser): Promise<BrowserContext> {
-  const contexto = await navegador.newContext({
+export function nuevoCelular(navegador: Browser): Promise<BrowserContext> {
+  return navegador.newContext({
     viewport: TELEFONO,
     deviceScaleFactor: 2,
     isMobile: true,
@@ -148,6 +145,4 @@ export async function nuevoCelular(navegador: Browser): Promise<BrowserContext> 
     locale: 'es-AR',
     timezoneId: 'Asia/Tokyo',
   });
-  await vigilarAccesibilidad(contexto);
-  return contexto;
 }
