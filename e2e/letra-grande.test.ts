@@ -165,6 +165,30 @@ describe('at the largest text size', () => {
       await verYFotografiar(pagina, `12-historia-${(await boton.textContent())?.split(' ')[0].toLowerCase()}`);
     }
 
+    // An appointment's moving panel and the charge it opens; an invoice of its own.
+    for (const [accion, nombre] of [
+      ['Mover', '14-mover'],
+      ['Cobrar', '15-cobrar'],
+    ]) {
+      await alasPestanas(pagina);
+      await pagina.getByRole('tab', { name: 'Hoy' }).click();
+      await pagina.locator('[role="button"][aria-label$=", Confirmado"]').first().click();
+      await pagina.getByText('Cuándo', { exact: true }).waitFor();
+      const boton = pagina.getByRole('button', { name: accion, exact: true });
+      await boton.scrollIntoViewIfNeeded();
+      await boton.click();
+      await pagina.waitForLoadState('networkidle');
+      await verYFotografiar(pagina, nombre);
+      // The moving panel has a "Volver" of its own, under the header's.
+      if (accion === 'Mover') await pagina.getByRole('button', { name: 'Volver', exact: true }).last().click();
+    }
+    await alasPestanas(pagina);
+    await pagina.getByRole('tab', { name: 'Más' }).click();
+    await pagina.getByRole('button', { name: 'Facturas', exact: true }).click();
+    await pagina.getByRole('button', { name: '+ Factura suelta', exact: true }).click();
+    await pagina.waitForLoadState('networkidle');
+    await verYFotografiar(pagina, '16-factura-suelta');
+
     // Deactivated here, the phone is back at the sign-in.
     await alasPestanas(pagina);
     await pagina.getByRole('tab', { name: 'Más' }).click();
