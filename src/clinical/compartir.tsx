@@ -142,7 +142,8 @@ function Recibido({ archivo, salir }: { archivo: ArchivoCompartido; salir: Salir
   const [clase, setClase] = useState<ClaseImagen>(pdfPorNombre ? 'estudio' : 'radiografia');
   const [ocupado, setOcupado] = useState(false);
   const [nota, setNota] = useState<Nota | null>(null);
-  const [subidaA, setSubidaA] = useState<number | null>(null);
+  // The record the file went into, and whose patient: the record opens with the patient's next appointment.
+  const [subidaA, setSubidaA] = useState<{ historia: number; paciente: number } | null>(null);
   const [copia, setCopia] = useState<string | null>(null);
   // Read by the clean-up and by the upload, which may outlive a render.
   const copiaActual = useRef<string | null>(null);
@@ -234,7 +235,7 @@ function Recibido({ archivo, salir }: { archivo: ArchivoCompartido; salir: Salir
         borrarSinFallar(copia);
         copiaActual.current = null;
         setCopia(null);
-        setSubidaA(historiaId);
+        setSubidaA({ historia: historiaId, paciente: elegido.id });
         setNota({ tipo: 'ok', texto: sinRespuesta ? `${subidoA(elegido)} ${QUEDO_SIN_RESPUESTA}` : subidoA(elegido) });
       } catch (e) {
         setNota({ tipo: 'mal', texto: mensajeDe(e) });
@@ -270,7 +271,12 @@ function Recibido({ archivo, salir }: { archivo: ArchivoCompartido; salir: Salir
         <VerNota m={nota} />
         {subidaA !== null ? (
           <Fila>
-            <Boton texto="Ver la historia" alTocar={() => salir(`/historia/${encodeURIComponent(String(subidaA))}`)} />
+            <Boton
+              texto="Ver la historia"
+              alTocar={() =>
+                salir(`/historia/${encodeURIComponent(String(subidaA.historia))}?paciente=${encodeURIComponent(String(subidaA.paciente))}`)
+              }
+            />
             <Boton texto="Listo" tipo="secundario" alTocar={() => salir('/')} />
           </Fila>
         ) : (

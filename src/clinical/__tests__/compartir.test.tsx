@@ -211,6 +211,8 @@ describe('whose record', () => {
     const antes = raiz.olvidado;
     await tocar('Ver la historia');
     expect(vista.getPathname()).toBe(`/historia/${historia.id}`);
+    // With its patient, so that the record's card tells the next appointment.
+    expect(vista.getSearchParams()).toMatchObject({ paciente: String(PACIENTE.id) });
     expect(raiz.olvidado).toBeGreaterThan(antes);
     expect(await screen.findByText(FILA)).toBeTruthy();
   });
