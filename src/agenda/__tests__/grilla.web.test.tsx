@@ -4,16 +4,13 @@
 // The browser version draws the grid with react-native-web, whose responder
 // events are built from mouse and touch events of the page: the tap must read
 // its positions from those too.
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 
+import { enLaPagina } from '../../../test/pagina';
 import { Grilla } from '../grilla';
 import type { Agenda, Columna, Turno } from '../modelo';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
-
-// react-dom comes without its types here: the two calls this file makes.
-type Root = { render: (elemento: ReactNode) => void; unmount: () => void };
-const { createRoot } = jest.requireActual<{ createRoot: (lugar: Element) => Root }>('react-dom/client');
 
 const DIA = '2026-03-10';
 
@@ -27,12 +24,7 @@ const AGENDA: Agenda = {
   yo: { id: 1, ve_todo: true },
 };
 
-let raiz: Root;
 let lugar: HTMLElement;
-
-beforeAll(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-});
 
 const TURNO: Turno = {
   id: 9,
@@ -58,10 +50,7 @@ const LUCIA: Columna = { clave: '1', titulo: 'Lucía Ferreyra', profesionalId: 1
 function dibujar(datos: Agenda = AGENDA, columnas: Columna[] = [LUCIA]) {
   const alTocarHueco = jest.fn();
   const alTocarTurno = jest.fn();
-  lugar = document.createElement('div');
-  document.body.appendChild(lugar);
-  raiz = createRoot(lugar);
-  act(() => raiz.render(<Grilla datos={datos} columnas={columnas} alTocarHueco={alTocarHueco} alTocarTurno={alTocarTurno} />));
+  lugar = enLaPagina(<Grilla datos={datos} columnas={columnas} alTocarHueco={alTocarHueco} alTocarTurno={alTocarTurno} />);
   const superficie = lugar.querySelector<HTMLElement>(`[aria-label="Dar un turno: ${columnas[0].titulo}"]`);
   if (!superficie) throw new Error('sin superficie');
   // The column starts 100 px down the page.
@@ -69,10 +58,6 @@ function dibujar(datos: Agenda = AGENDA, columnas: Columna[] = [LUCIA]) {
   return { superficie, alTocarHueco, alTocarTurno };
 }
 
-afterEach(() => {
-  act(() => raiz.unmount());
-  lugar.remove();
-});
 
 function raton(tipo: string, destino: EventTarget, x: number, y: number, desplazado = 0) {
   const e = new MouseEvent(tipo, { bubbles: true, cancelable: true, button: 0, clientX: x, clientY: y });

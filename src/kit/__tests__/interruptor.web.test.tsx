@@ -3,32 +3,17 @@
  */
 // The browser draws the switch with react-native-web, whose switch is a real checkbox underneath: the row
 // must be the only switch a screen reader or the Tab key finds, and a click on its label must flip it.
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 
+import { enLaPagina } from '../../../test/pagina';
 import { Interruptor } from '../interruptor';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 
-// react-dom comes without its types here: the two calls this file makes.
-type Root = { render: (elemento: ReactNode) => void; unmount: () => void };
-const { createRoot } = jest.requireActual<{ createRoot: (lugar: Element) => Root }>('react-dom/client');
-
-let raiz: Root;
 let lugar: HTMLElement;
 
-beforeAll(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-});
-afterEach(() => {
-  act(() => raiz.unmount());
-  lugar.remove();
-});
-
 function dibujar(valor: boolean, alCambiar: (v: boolean) => void, ocupado = false) {
-  lugar = document.createElement('div');
-  document.body.appendChild(lugar);
-  raiz = createRoot(lugar);
-  act(() => raiz.render(<Interruptor titulo="Comparar" ayuda="Elegí dos." valor={valor} alCambiar={alCambiar} ocupado={ocupado} />));
+  lugar = enLaPagina(<Interruptor titulo="Comparar" ayuda="Elegí dos." valor={valor} alCambiar={alCambiar} ocupado={ocupado} />);
 }
 
 /** What a screen reader reaches: nothing under aria-hidden. */

@@ -3,44 +3,27 @@
  */
 // The browser version draws the pills with react-native-web, which reads none of accessibilityState:
 // a screen reader on the page knows the chosen pill only by the DOM's aria-checked.
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 
+import { enLaPagina } from '../../../test/pagina';
 import { Opciones } from '../opciones';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 
-// react-dom comes without its types here: the two calls this file makes.
-type Root = { render: (elemento: ReactNode) => void; unmount: () => void };
-const { createRoot } = jest.requireActual<{ createRoot: (lugar: Element) => Root }>('react-dom/client');
-
-let raiz: Root;
 let lugar: HTMLElement;
 
-beforeAll(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-});
-afterEach(() => {
-  act(() => raiz.unmount());
-  lugar.remove();
-});
-
 function dibujar(valor: number | string | null, alCambiar: (v: number) => void = () => {}) {
-  lugar = document.createElement('div');
-  document.body.appendChild(lugar);
-  raiz = createRoot(lugar);
-  act(() =>
-    raiz.render(
-      <Opciones
-        titulo="Cuántas"
-        opciones={[
-          [1, 'Uno'],
-          [2, 'Dos'],
-          [10, 'Diez'],
-        ]}
-        valor={valor as number | null}
-        alCambiar={alCambiar}
-      />,
-    ),
+  lugar = enLaPagina(
+    <Opciones
+      titulo="Cuántas"
+      opciones={[
+        [1, 'Uno'],
+        [2, 'Dos'],
+        [10, 'Diez'],
+      ]}
+      valor={valor as number | null}
+      alCambiar={alCambiar}
+    />,
   );
 }
 

@@ -5,15 +5,9 @@
 // draws a text sized in px, read again when the window is resized.
 import { act } from 'react';
 
+import { enLaPagina } from '../../../test/pagina';
 import { escalaDeLaPagina, letraConTope, useEscalaLetra } from '../letra.web';
 
-// react-dom comes without its types here: the calls this file makes.
-type Root = { render: (elemento: React.ReactNode) => void; unmount: () => void };
-const { createRoot } = jest.requireActual<{ createRoot: (lugar: Element) => Root }>('react-dom/client');
-
-beforeAll(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-});
 afterEach(() => {
   jest.restoreAllMocks();
   document.documentElement.style.fontSize = '';
@@ -50,9 +44,7 @@ test('the hook reads the page at start and again on each resize', () => {
     vistas.push(useEscalaLetra());
     return null;
   }
-  const lugar = document.createElement('div');
-  const raiz = createRoot(lugar);
-  act(() => raiz.render(<Escala />));
+  enLaPagina(<Escala />);
   expect(vistas.at(-1)).toBe(1.5);
 
   jest.restoreAllMocks();
@@ -61,8 +53,6 @@ test('the hook reads the page at start and again on each resize', () => {
     window.dispatchEvent(new Event('resize'));
   });
   expect(vistas.at(-1)).toBe(2);
-
-  act(() => raiz.unmount());
 });
 
 test.each([
