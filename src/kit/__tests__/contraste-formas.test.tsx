@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Grilla } from '@/agenda/grilla';
 import { columnasDe, type Agenda, type Turno } from '@/agenda/modelo';
 
+import { turnoDePrueba } from '../../../test/turno';
 import { Buscador } from '../buscador';
 import { Campo } from '../campo';
 import { contraste, MINIMO_GRANDE } from '../contraste';
@@ -48,21 +49,6 @@ function distinguibles(a: string, b: string, caso: string) {
 
 describe('the agenda grid', () => {
   const DIA = '2026-03-10';
-  const base: Omit<Turno, 'id' | 'inicio' | 'fin'> = {
-    fecha: DIA,
-    profesional_id: 1,
-    paciente_id: 7,
-    paciente: 'Paciente',
-    tratamiento: 'Limpieza',
-    estado: 'confirmado',
-    urgencia: false,
-    ocupado: false,
-    celular: '',
-    nota: '',
-    pedido: false,
-    asistencia: '',
-    recordado_por: '',
-  };
   const CAJAS: [string, Partial<Turno>][] = [
     ['confirmed', {}],
     ['pending', { estado: 'pendiente' }],
@@ -80,8 +66,8 @@ describe('the agenda grid', () => {
       { profesional_id: 1, dia: 2, desde: 780, hasta: 840, tipo: 'urgencia' },
     ],
     turnos: [
-      ...CAJAS.map(([, cambios], i): Turno => ({ ...base, id: i + 1, inicio: 900 + 30 * i, fin: 930 + 30 * i, ...cambios })),
-      { ...base, id: 99, inicio: 600, fin: 630, ocupado: true, paciente: '', tratamiento: '' },
+      ...CAJAS.map(([, cambios], i) => turnoDePrueba({ id: i + 1, fecha: DIA, inicio: 900 + 30 * i, fin: 930 + 30 * i, ...cambios })),
+      turnoDePrueba({ id: 99, fecha: DIA, inicio: 600, fin: 630, ocupado: true, paciente: '', tratamiento: '' }),
     ],
     bloqueos: [],
     yo: { id: 1, ve_todo: true },
