@@ -2,7 +2,7 @@
 // react-native-web sizes every text (react-native-web itself always says 1). A browser's larger default
 // text doesn't reach px sizes, so a plain browser reads 1; one that does scale them (the journeys' large
 // text phone) reads its factor. Read at start and on every resize, which is when such a change can show.
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 
 export { letraConTope } from './letra-comun';
 
@@ -19,13 +19,32 @@ export function escalaDeLaPagina(): number {
   return Number.isFinite(tamano) && tamano > 0 ? tamano / MUESTRA_PX : 1;
 }
 
+// One reading for the whole app, taken again on a resize: every header, field and bar asks for the
+// scale as it mounts, and the sample costs the page a style pass.
+let leida: number | null = null;
+const oyentes = new Set<() => void>();
+
+function actual(): number {
+  if (leida === null && typeof document !== 'undefined' && document.body) leida = escalaDeLaPagina();
+  return leida ?? 1;
+}
+
+function releer() {
+  const nueva = escalaDeLaPagina();
+  if (nueva === leida) return;
+  leida = nueva;
+  for (const oyente of oyentes) oyente();
+}
+
+function suscribir(oyente: () => void): () => void {
+  if (oyentes.size === 0) window.addEventListener('resize', releer);
+  oyentes.add(oyente);
+  return () => {
+    oyentes.delete(oyente);
+    if (oyentes.size === 0) window.removeEventListener('resize', releer);
+  };
+}
+
 export function useEscalaLetra(): number {
-  const [escala, setEscala] = useState(escalaDeLaPagina);
-  useEffect(() => {
-    const leer = () => setEscala(escalaDeLaPagina());
-    leer();
-    window.addEventListener('resize', leer);
-    return () => window.removeEventListener('resize', leer);
-  }, []);
-  return escala;
+  return useSyncExternalStore(suscribir, actual, () => 1);
 }
